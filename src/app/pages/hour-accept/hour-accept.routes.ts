@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { HourAcceptPage } from './hour-accept';
+
+export const HourAcceptPageModule: Routes = [{ path: '', component: HourAcceptPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { HourRegistrationPage } from './hour-registration';
+
+export const HourRegistrationPageModule: Routes = [{ path: ':type', component: HourRegistrationPage }];

@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import type { User } from '../api/records';
+
+const TOKEN_KEY = 'Token';
+const USER_KEY = 'User';
+
+/**
+ * The one login session kept on the phone: the access token and the user record of the login
+ * reply. Both are written together at login and never updated; ending a session clears the
+ * whole store, never a single key.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  /** The stored token, or null when none is stored (an empty text counts as none). */
+  async getToken(): Promise<string | null> {
+    const { value } = await Preferences.get({ key: TOKEN_KEY });
+    return value ? value : null;
+  }
+
+  /** The stored user record, or null when none is stored or it is not readable JSON. */
+  async getUser(): Promise<User | null> {
+    const { value } = await Preferences.get({ key: USER_KEY });
+    if (!value) return null;
+    try {
+      return JSON.parse(value) as User;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes "Token" first, then "User" with every member the backend sent. */
+  async store(token: string, user: User): Promise<void> {
+    await Preferences.set({ key: TOKEN_KEY, value: token });
+    await Preferences.set({ key: USER_KEY, value: JSON.stringify(user) });
+  }
+
+  /** Ends the session: every key of the store goes, not only the two above. */
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}
