@@ -41,8 +41,8 @@ export const WEEKLY_REMINDER: WeeklyNotification = {
   actionTypeId: '',
 };
 
-/** Ids that older versions of the app scheduled under; they are cancelled before scheduling. */
-export const RETIRED_NOTIFICATION_IDS = [1, 2, 3];
+/** Pending notifications under these ids are cancelled before every scheduling; the app schedules nothing under them. */
+export const CANCELLED_NOTIFICATION_IDS = [1, 2, 3];
 
 /**
  * The phone's notification service. Each operation resolves once it is done and rejects when

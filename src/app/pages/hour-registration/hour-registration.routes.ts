@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { HourRegistrationPage } from './hour-registration';
 
-export const HourRegistrationPageModule: Routes = [{ path: ':type', component: HourRegistrationPage }];
+export const HourRegistrationPageModule: Routes = [
+  { path: ':type', component: HourRegistrationPage },
+];
