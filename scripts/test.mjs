@@ -1,0 +1,110 @@
+// Runs every check of the project in turn (lint, the app's unit tests, the server's tests, the
+// browser tests) and ends with one plain "N passed, N failed" line over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Europe/Amsterdam' };
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, extraEnv = {}) {
+  console.log(`\n=== ${label}`);
+  const outcome = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
+  return outcome.status === 0;
+}
+
+function check(label, command, args) {
+  if (!run(label, command, args)) {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+/** Counts a runner's JSON report; a run that failed without a report counts as one failure. */
+function tally(label, ok, report, count) {
+  if (!existsSync(report)) {
+    failed += 1;
+    failures.push(`${label} (no report)`);
+    return;
+  }
+  const [good, bad] = count(JSON.parse(readFileSync(report, 'utf8')));
+  passed += good;
+  failed += bad;
+  if (bad > 0 || !ok) failures.push(label);
+  if (!ok && bad === 0) failed += 1;
+}
+
+const vitestCount = (report) => [report.numPassedTests, report.numFailedTests];
+const playwrightCount = (report) => [
+  report.stats.expected + report.stats.flaky,
+  report.stats.unexpected,
+];
+
+check('lint: eslint', 'npx', ['eslint', '.']);
+check('lint: prettier', 'npx', ['prettier', '--check', '.']);
+
+const unitReport = join(results, 'unit.json');
+tally(
+  'app unit tests',
+  run('app unit tests', 'npx', [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${unitReport}`,
+  ]),
+  unitReport,
+  vitestCount,
+);
+
+const serverReport = join(results, 'server.json');
+tally(
+  'server tests',
+  run('server tests', 'npx', [
+    'vitest',
+    'run',
+    '--root',
+    'server',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${serverReport}`,
+  ]),
+  serverReport,
+  vitestCount,
+);
+
+if (!findChromium()) {
+  console.error(`\n${CHROMIUM_MISSING}`);
+  failed += 1;
+  failures.push('browser tests (no Chromium)');
+} else if (!run('production build of the app', 'npx', ['ng', 'build'])) {
+  failed += 1;
+  failures.push('production build');
+} else {
+  const e2eReport = join(results, 'e2e.json');
+  tally(
+    'browser tests',
+    run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    }),
+    e2eReport,
+    playwrightCount,
+  );
+}
+
+if (failures.length > 0) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
