@@ -1,10 +1,65 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import {
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, defer, filter, ignoreElements, switchMap } from 'rxjs';
+import { Clock } from './clock';
+import { SessionStore } from './session';
+import { hasExpired } from './token-expiry';
 
+/**
+ * Decorates every request to the backend with the stored session. With no token the request
+ * goes out as JSON only; with a live token it carries "Authorization: Bearer <token>"; with an
+ * expired token it is not sent at all: the session ends, the login screen opens, and the
+ * request then completes without a reply, so the caller fails with no status. Replies are
+ * never inspected: a 401 reaches the caller like any other error status.
+ */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
+  private readonly session = inject(SessionStore);
+  private readonly clock = inject(Clock);
+  private readonly router = inject(Router);
+
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(request);
+    return this.handleRequest(request, next);
+  }
+
+  /** Reads the token when the request is issued, not when the calling screen was opened. */
+  handleRequest(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return defer(() => this.session.getToken()).pipe(
+      switchMap((token) => {
+        if (token === null) return this.send(this.setDefaultRequest(request), next);
+        if (hasExpired(token, this.clock.now())) return this.setLogout();
+        return this.send(this.setHeaders(request, token), next);
+      }),
+    );
+  }
+
+  setHeaders(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
+    return request.clone({
+      setHeaders: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+  }
+
+  setDefaultRequest(request: HttpRequest<unknown>): HttpRequest<unknown> {
+    return request.clone({ setHeaders: { 'Content-Type': 'application/json' } });
+  }
+
+  /** Ends the session; completes without a value only once the login screen has been reached. */
+  setLogout(): Observable<never> {
+    return defer(async () => {
+      await this.session.clear();
+      await this.router.navigateByUrl('login');
+    }).pipe(ignoreElements());
+  }
+
+  /** Passes on the final reply only: upload and download progress stay inside. */
+  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(request).pipe(filter((event) => event instanceof HttpResponse));
   }
 }
