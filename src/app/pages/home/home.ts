@@ -1,8 +1,147 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiError } from '../../api/api-error';
+import { headerDateText, totalHoursText } from '../../api/calendar';
+import { HourService } from '../../api/hour.service';
+import { User } from '../../api/records';
+import { UtilService } from '../../api/util.service';
+import { AppEvents } from '../../shell/app-events';
+import { Clock } from '../../shell/clock';
+import { SessionStore } from '../../shell/session';
+import { AppButton } from '../../support/app-button/app-button';
+import { InfoModal } from '../../support/info-modal/info-modal';
+import {
+  CANCELLED_NOTIFICATION_IDS,
+  LocalNotificationsPort,
+  WEEKLY_REMINDER,
+} from '../../support/notifications';
+import { SessionReporting } from '../../support/session-reporting';
+import { timeDesignation } from './greeting';
+import { unsignedMinutes } from './unsigned-hours';
 
+/**
+ * The hub after login: the week, the greeting, the ways into the other screens and the hours
+ * of this week still to be approved. Its start-up also sets up the weekly reminder and session
+ * reporting, and ends the session when the backend no longer accepts it.
+ */
 @Component({
   selector: 'app-home',
-  template: '',
+  imports: [IonContent, IonModal, AppButton, InfoModal],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionStore);
+  private readonly hourService = inject(HourService);
+  private readonly notifications = inject(LocalNotificationsPort);
+  private readonly reporting = inject(SessionReporting);
+
+  /** Fixed at creation: a screen left open past midnight keeps its day, greeting and week. */
+  readonly today = inject(Clock).now();
+  readonly thisWeek = inject(UtilService).getWeekNumber(this.today);
+  readonly user = signal<User | null>(null);
+  readonly unsignedHours = signal('0');
+
+  protected readonly dateLine = headerDateText(this.today);
+  protected readonly badgeVisible = signal(false);
+  protected readonly helpOpen = signal(false);
+
+  private readonly storedUser = this.session.getUser().catch((failure: unknown) => {
+    console.error('Reading the stored user failed', failure);
+    return null;
+  });
+  protected readonly greeting = computed(() => {
+    const name = this.user()?.name;
+    return `${this.getTimeDesignation()}${name ? ` ${name}` : ''}.`;
+  });
+
+  constructor() {
+    const events = inject(AppEvents);
+    events.listen('item-updated', () => this.countAgain());
+    events.listen('hours-accepted', () => this.countAgain());
+    this.storedUser.then((user) => this.user.set(user));
+    this.startUp().catch((failure: unknown) => console.error('The home start-up ended', failure));
+  }
+
+  startRegistration(kind: '1' | '0'): void {
+    void this.nav.navigateForward(`hour-registration/${kind}`);
+  }
+
+  openAcceptView(): void {
+    void this.nav.navigateForward('hour-accept');
+  }
+
+  openOverview(): void {
+    void this.nav.navigateForward('hour-overview');
+  }
+
+  openSettings(): void {
+    void this.nav.navigateRoot('profile', { animated: true });
+  }
+
+  getTimeDesignation(): string {
+    return timeDesignation(this.today.getHours());
+  }
+
+  /** Counts this week's hours still to be approved; rejects when the list cannot be fetched. */
+  async updateUnsignedHours(): Promise<void> {
+    const reply = await this.hourService.getHours();
+    if (!Array.isArray(reply?.hour_registrations)) {
+      throw new Error('the list reply holds no hour_registrations');
+    }
+    const minutes = unsignedMinutes(reply.hour_registrations, this.thisWeek);
+    this.unsignedHours.set(totalHoursText(minutes));
+    this.badgeVisible.set(minutes > 0);
+  }
+
+  /** Replaces the weekly reminder: the ids cancelled first, then the reminder scheduled. */
+  async setNotifications(): Promise<void> {
+    await this.notifications.cancel(CANCELLED_NOTIFICATION_IDS);
+    await this.notifications.schedule(WEEKLY_REMINDER);
+  }
+
+  protected openHelp(): void {
+    this.helpOpen.set(true);
+  }
+
+  protected closeHelp(): void {
+    this.helpOpen.set(false);
+  }
+
+  /** Each step waits for the one before; the first failure ends the sequence for this screen. */
+  private async startUp(): Promise<void> {
+    try {
+      await this.updateUnsignedHours();
+    } catch (failure) {
+      console.error('Counting the hours to approve failed', failure);
+      if (failure instanceof ApiError && failure.status === 401) {
+        await this.session.clear();
+        await this.nav.navigateRoot('login');
+      }
+      return;
+    }
+    await this.askForReminder();
+    await this.reporting.start();
+    const user = await this.storedUser;
+    if (user) await this.reporting.identify(String(user.id), user.name, user.email);
+  }
+
+  /** Only a user who has not answered yet is asked, and only then is the reminder replaced. */
+  private async askForReminder(): Promise<void> {
+    const state = await this.notifications.checkPermissions();
+    if (state !== 'prompt' && state !== 'prompt-with-rationale') return;
+    await this.notifications.requestPermissions();
+    await this.setNotifications();
+  }
+
+  /** A failed recount only goes to the log: the badge keeps its last state, a 401 included. */
+  private countAgain(): void {
+    this.updateUnsignedHours().catch((failure: unknown) =>
+      console.error('Counting the hours to approve again failed', failure),
+    );
+  }
+}

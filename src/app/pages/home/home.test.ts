@@ -1,0 +1,341 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiError } from '../../api/api-error';
+import { HourList, HourService } from '../../api/hour.service';
+import { HourRegistration, User } from '../../api/records';
+import { AppEvents } from '../../shell/app-events';
+import { Clock } from '../../shell/clock';
+import { SessionStore } from '../../shell/session';
+import {
+  LocalNotificationsPort,
+  PermissionState,
+  WEEKLY_REMINDER,
+} from '../../support/notifications';
+import { SessionReporting } from '../../support/session-reporting';
+import { HomePage } from './home';
+
+// Runs in Europe/Amsterdam (set by the test command). Wednesday 7 January 2026 is in week 2.
+const WEDNESDAY = new Date(2026, 0, 7, 10, 15);
+const USER: User = { id: 42, name: 'Anna de Vries', email: 'anna@morvik.nl' };
+
+function registration(date: string, time: string, approved = 0): HourRegistration {
+  return { id: 1, date, time, approved, work: { id: 1, number: 100, name: 'Lassen', direct: 1 } };
+}
+
+const list = (...hour_registrations: HourRegistration[]): HourList => ({ hour_registrations });
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  now?: Date;
+  hours?: () => Promise<HourList>;
+  permission?: () => Promise<PermissionState>;
+  schedule?: () => Promise<void>;
+}
+
+function createHome({
+  now = WEDNESDAY,
+  hours = () => Promise.resolve(list()),
+  permission = () => Promise.resolve('prompt'),
+  schedule = () => Promise.resolve(),
+}: Setup = {}) {
+  const calls: string[] = [];
+  const record =
+    <T>(name: string, result: () => Promise<T>) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name);
+      return result();
+    };
+  const nav = {
+    navigateForward: vi.fn(record('forward', () => Promise.resolve(true))),
+    navigateRoot: vi.fn(record('root', () => Promise.resolve(true))),
+    navigateBack: vi.fn(record('back', () => Promise.resolve(true))),
+  };
+  const hourService = { getHours: vi.fn(record('count', hours)) };
+  const session = {
+    getUser: () => Promise.resolve(USER),
+    clear: vi.fn(record('clear store', () => Promise.resolve())),
+  };
+  const notifications: LocalNotificationsPort = {
+    checkPermissions: record('check', permission),
+    requestPermissions: record('request', () => Promise.resolve('granted' as PermissionState)),
+    cancel: (ids) => record('cancel', () => Promise.resolve())(ids),
+    schedule: (reminder) => record('schedule', schedule)(reminder.id),
+  };
+  const reporting: SessionReporting = {
+    start: record('start', () => Promise.resolve()),
+    identify: record('identify', () => Promise.resolve()),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Clock, useValue: { now: () => now } },
+      { provide: NavController, useValue: nav },
+      { provide: HourService, useValue: hourService },
+      { provide: SessionStore, useValue: session },
+      { provide: LocalNotificationsPort, useValue: notifications },
+      { provide: SessionReporting, useValue: reporting },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const element = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  const badge = () => element.querySelector('.badge')?.textContent?.trim() ?? null;
+  const button = (label: string) =>
+    [...element.querySelectorAll('app-button')].find((b) => b.textContent?.includes(label)) as
+      HTMLElement | undefined;
+  return { fixture, element, calls, nav, session, hourService, render, badge, button };
+}
+
+describe('HomePage', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('shows the week, the date and a greeting with the name', async () => {
+    const { element, render } = createHome();
+    await render();
+    expect(element.querySelector('.week')?.textContent?.trim()).toBe('Week 2');
+    expect(element.querySelector('.date')?.textContent?.trim()).toBe('woensdag 7 januari');
+    expect(element.querySelector('.greeting')?.textContent?.trim()).toBe(
+      'Goedemorgen Anna de Vries.',
+    );
+  });
+
+  it.each([
+    ['11:59', 'Goedemorgen'],
+    ['12:00', 'Goedemiddag'],
+    ['17:59', 'Goedemiddag'],
+    ['18:00', 'Goedenavond'],
+    ['00:30', 'Goedemorgen'],
+  ])('greets at %s with %s', (time, greeting) => {
+    const [hour, minute] = time.split(':').map(Number);
+    const { fixture } = createHome({ now: new Date(2026, 0, 7, hour, minute) });
+    expect(fixture.componentInstance.getTimeDesignation()).toBe(greeting);
+  });
+
+  it('offers the four buttons in order, the accept button after a gap', async () => {
+    const { element, render } = createHome();
+    await render();
+    const buttons = [...element.querySelectorAll('app-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+      'Directe uren registreren',
+      'Indirecte uren registreren',
+      'Uren accorderen',
+      'Uren overzicht',
+    ]);
+    expect(buttons[2].classList).toContain('apart');
+  });
+
+  it.each([
+    ['Directe uren registreren', 'forward "hour-registration/1"'],
+    ['Indirecte uren registreren', 'forward "hour-registration/0"'],
+    ['Uren accorderen', 'forward "hour-accept"'],
+    ['Uren overzicht', 'forward "hour-overview"'],
+  ])('"%s" goes forward to its screen', async (label, move) => {
+    const { calls, button, render } = createHome();
+    await render();
+    button(label)?.click();
+    expect(calls.at(-1)).toBe(move);
+  });
+
+  it('makes the profile the new root, animated, from the user icon', async () => {
+    const { element, nav, render } = createHome();
+    await render();
+    (element.querySelector('[aria-label="Profiel"]') as HTMLElement).click();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('profile', { animated: true });
+  });
+
+  it('opens the help sheet at 0.9 with stops 0 and 0.9 from the info icon', async () => {
+    const { element, fixture, render } = createHome();
+    await render();
+    const modal = element.querySelector('ion-modal') as HTMLIonModalElement;
+    expect(modal.isOpen).toBe(false);
+    (element.querySelector('[aria-label="Uitleg"]') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(modal.isOpen).toBe(true);
+    expect(modal.initialBreakpoint).toBe(0.9);
+    expect(modal.breakpoints).toEqual([0, 0.9]);
+  });
+
+  describe('the approval badge', () => {
+    it.each([
+      [
+        'two registrations of 7:30 and 0:45',
+        '8:15 uur',
+        [
+          registration('2026-01-05', '1970-01-01T07:30:00.000Z'),
+          registration('2026-01-08', '1970-01-01T00:45:00.000Z'),
+        ],
+      ],
+      ['one of 1 hour 5', '1:05 uur', [registration('2026-01-07', '1970-01-01T01:05:00.000Z')]],
+      [
+        'approved, earlier-week and other week-year ones beside 2 hours',
+        '2:00 uur',
+        [
+          registration('2026-01-07', '1970-01-01T02:00:00.000Z'),
+          registration('2026-01-06', '1970-01-01T03:00:00.000Z', 1),
+          registration('2026-01-02', '1970-01-01T04:00:00.000Z'),
+          registration('2027-01-13', '1970-01-01T05:00:00.000Z'),
+        ],
+      ],
+      [
+        'nothing left to approve',
+        null,
+        [registration('2026-01-07', '1970-01-01T08:00:00.000Z', 1)],
+      ],
+    ])('with %s reads %s', async (_case, text, registrations) => {
+      const { badge, render } = createHome({
+        hours: () => Promise.resolve(list(...registrations)),
+      });
+      await render();
+      expect(badge()).toBe(text);
+    });
+
+    it('is hidden before the first count has answered', async () => {
+      const { badge, fixture } = createHome({ hours: () => new Promise(() => undefined) });
+      await fixture.whenStable();
+      expect(badge()).toBeNull();
+      expect(fixture.componentInstance.unsignedHours()).toBe('0');
+    });
+  });
+
+  describe('start-up', () => {
+    it.each(['prompt', 'prompt-with-rationale'] as const)(
+      'counts, asks a user in state %s, replaces the reminder, then starts and identifies',
+      async (state) => {
+        const { calls, render } = createHome({ permission: () => Promise.resolve(state) });
+        await render();
+        expect(calls).toEqual([
+          'count',
+          'check',
+          'request',
+          'cancel [1,2,3]',
+          `schedule ${WEEKLY_REMINDER.id}`,
+          'start',
+          'identify "42" "Anna de Vries" "anna@morvik.nl"',
+        ]);
+      },
+    );
+
+    it.each(['granted', 'denied'] as const)(
+      'neither asks nor schedules when the permission is %s',
+      async (state) => {
+        const { calls, render } = createHome({ permission: () => Promise.resolve(state) });
+        await render();
+        expect(calls).toEqual([
+          'count',
+          'check',
+          'start',
+          'identify "42" "Anna de Vries" "anna@morvik.nl"',
+        ]);
+      },
+    );
+
+    it('ends the session on a 401 of the first count without asking for anything', async () => {
+      const { calls, render, badge } = createHome({
+        hours: () => Promise.reject(new ApiError(401)),
+      });
+      await render();
+      expect(calls).toEqual(['count', 'clear store', 'root "login"']);
+      expect(badge()).toBeNull();
+      expect(consoleError).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another status', () => Promise.reject(new ApiError(500))],
+      ['no connection', () => Promise.reject(new ApiError(undefined))],
+      ['a reply without the list', () => Promise.resolve({} as HourList)],
+    ])('logs a first count that fails with %s and goes no further', async (_case, hours) => {
+      const { calls, render, badge } = createHome({ hours });
+      await render();
+      expect(calls).toEqual(['count']);
+      expect(badge()).toBeNull();
+      expect(consoleError).toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'the permission check',
+        { permission: () => Promise.reject(new Error('unavailable')) },
+        'check',
+      ],
+      ['the scheduling', { schedule: () => Promise.reject(new Error('refused')) }, 'schedule 4'],
+    ])('stops before session reporting when %s fails', async (_case, setup, lastCall) => {
+      const { calls, render } = createHome(setup);
+      await render();
+      expect(calls.at(-1)).toBe(lastCall);
+      expect(calls).not.toContain('start');
+      expect(consoleError).toHaveBeenCalled();
+    });
+  });
+
+  describe('events', () => {
+    it.each(['item-updated', 'hours-accepted'] as const)('%s counts again', async (event) => {
+      const replies = [
+        list(registration('2026-01-07', '1970-01-01T07:30:00.000Z')),
+        list(registration('2026-01-07', '1970-01-01T07:30:00.000Z', 1)),
+      ];
+      const { badge, render } = createHome({ hours: () => Promise.resolve(replies.shift()!) });
+      await render();
+      expect(badge()).toBe('7:30 uur');
+      TestBed.inject(AppEvents).publish(event);
+      await render();
+      expect(badge()).toBeNull();
+    });
+
+    it('keeps the badge and the session when a recount fails with 401', async () => {
+      const replies: (() => Promise<HourList>)[] = [
+        () => Promise.resolve(list(registration('2026-01-07', '1970-01-01T07:30:00.000Z'))),
+        () => Promise.reject(new ApiError(401)),
+      ];
+      const { badge, render, calls } = createHome({ hours: () => replies.shift()!() });
+      await render();
+      TestBed.inject(AppEvents).publish('item-updated');
+      await render();
+      expect(badge()).toBe('7:30 uur');
+      expect(calls).not.toContain('clear store');
+      expect(calls).not.toContain('root "login"');
+    });
+
+    it.each([
+      ['the start-up count answers last', ['event', 'start-up'], '2:00 uur'],
+      ['the event count answers last', ['start-up', 'event'], '1:00 uur'],
+    ])('lets the reply that arrives last decide when %s', async (_case, order, text) => {
+      const replies = { 'start-up': deferred<HourList>(), event: deferred<HourList>() };
+      const pending = [replies['start-up'], replies.event];
+      const { badge, render } = createHome({ hours: () => pending.shift()!.promise });
+      TestBed.inject(AppEvents).publish('hours-accepted');
+      const answers: Record<string, HourList> = {
+        'start-up': list(registration('2026-01-07', '1970-01-01T02:00:00.000Z')),
+        event: list(registration('2026-01-07', '1970-01-01T01:00:00.000Z')),
+      };
+      for (const count of order) {
+        replies[count as keyof typeof replies].resolve(answers[count]);
+        await render();
+      }
+      expect(badge()).toBe(text);
+    });
+
+    it('stops listening once the screen is destroyed', async () => {
+      const { fixture, hourService, render } = createHome();
+      await render();
+      fixture.destroy();
+      TestBed.inject(AppEvents).publish('item-updated');
+      expect(hourService.getHours).toHaveBeenCalledTimes(1);
+    });
+  });
+});
