@@ -1,0 +1,58 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SessionStore } from '../shell/session';
+import { APP_SETTINGS } from '../shell/settings';
+import type { Identity } from './recording/batch-queue';
+import type { Recorder, RecorderOptions } from './recording/recorder';
+import { replyRule, requestRule } from './recording-rules';
+import { SessionReporting } from './session-reporting';
+
+/** Loads the recorder, with rrweb, only when recording starts: it stays off the first load. */
+export const RECORDER_LOADER = new InjectionToken<
+  () => Promise<{ startRecording(options: RecorderOptions): Recorder }>
+>('RecorderLoader', {
+  providedIn: 'root',
+  factory: () => () => import('./recording/recorder'),
+});
+
+/**
+ * Session reporting through our own recorder, which sends its batches to the backend's
+ * "recordings" endpoint with the session's token. Neither operation ever fails: a recorder that
+ * cannot be loaded or started leaves the app as it is, with one line in the diagnostic log.
+ */
+@Injectable()
+export class RecordingClient extends SessionReporting {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly session = inject(SessionStore);
+  private readonly load = inject(RECORDER_LOADER);
+  private recorder?: Promise<Recorder | undefined>;
+  private identity?: Identity;
+
+  /** Starts recording once per run of the app; later calls wait for that one start. */
+  async start(): Promise<void> {
+    this.recorder ??= this.startOnce();
+    await this.recorder;
+  }
+
+  async identify(identity: string, name: string, email: string): Promise<void> {
+    this.identity = { id: identity, name, email };
+    (await this.recorder)?.identify(this.identity);
+  }
+
+  private async startOnce(): Promise<Recorder | undefined> {
+    try {
+      const { startRecording } = await this.load();
+      const recorder = startRecording({
+        project: this.settings.recordingProject,
+        endpoint: `${this.settings.url}recordings`,
+        token: () => this.session.getToken(),
+        requestRule,
+        replyRule,
+      });
+      if (this.identity) recorder.identify(this.identity);
+      return recorder;
+    } catch (failure) {
+      console.warn('Session recording could not start', failure);
+      return undefined;
+    }
+  }
+}
