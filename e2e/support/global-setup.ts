@@ -24,13 +24,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     APP_DIR: join(root, 'www'),
   };
-  execFileSync(tsx, [join(root, 'server/src/cli/main.ts'), 'import', join(root, 'e2e/fixtures/people.json')], {
-    env,
-    stdio: 'pipe',
-  });
+  execFileSync(
+    tsx,
+    [join(root, 'server/src/cli/main.ts'), 'import', join(root, 'e2e/fixtures/people.json')],
+    {
+      env,
+      stdio: 'pipe',
+    },
+  );
   process.env['E2E_DATABASE'] = database;
 
-  const server = spawn(tsx, [join(root, 'server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const server = spawn(tsx, [join(root, 'server/src/main.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let log = '';
   server.stdout?.on('data', (chunk) => (log += chunk));
   server.stderr?.on('data', (chunk) => (log += chunk));
