@@ -1,8 +1,386 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { fromEvent } from 'rxjs';
+import { ApiError } from '../../api/api-error';
+import { localDayAsUtc, yesterdayOf } from '../../api/calendar';
+import { ChassisService } from '../../api/chassis.service';
+import { DepartmentService } from '../../api/department.service';
+import { HourService } from '../../api/hour.service';
+import { Chassis, Department, User, Work } from '../../api/records';
+import { WorkService } from '../../api/work.service';
+import { Clock } from '../../shell/clock';
+import { SessionStore } from '../../shell/session';
+import { AppButton } from '../../support/app-button/app-button';
+import { HoursEntry } from '../hours-entry/hours-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
+import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
+import { NumberEntry } from '../number-entry/number-entry';
+import { DatePicker } from './date-picker';
+import { calculateHourRange, pickedMoment, pickerBound, sheetStops } from './date-range';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from './hour-sorts';
+import { isOvertime, registrationBody } from './registration';
+import {
+  Slide,
+  entrySlide,
+  nextSlide,
+  presentSlides,
+  previousSlide,
+  slidePosition,
+} from './slides';
+import { headerText, summaryRows } from './summary';
+import { DepartmentChoice, byNumberDescending, departmentChoice } from './work-lists';
+import { WorkTypeList } from './work-type-list';
 
+/**
+ * The wizard that registers one entry of hours, one question per slide: for direct hours
+ * ("1") the sort and number, then the work type (of the own department or another), the
+ * time, the day and, when the day passes 8 hours, the overtime choice. It ends by sending one
+ * registration and showing its summary. Nothing of a visit is kept.
+ */
 @Component({
   selector: 'app-hour-registration',
-  template: '',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonModal,
+    IonSpinner,
+    IonToolbar,
+    AppButton,
+    DatePicker,
+    HoursEntry,
+    NumberEntry,
+    WorkTypeList,
+  ],
+  templateUrl: './hour-registration.html',
+  styleUrl: './hour-registration.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HourRegistrationPage {}
+export class HourRegistrationPage {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionStore);
+  private readonly workService = inject(WorkService);
+  private readonly chassisService = inject(ChassisService);
+  private readonly departmentService = inject(DepartmentService);
+  private readonly hourService = inject(HourService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Fixed at creation: "Vandaag", "Gisteren" and the date range all count from this moment. */
+  private readonly now = inject(Clock).now();
+
+  /** "1" for direct hours, "0" for indirect hours. */
+  readonly type = inject(ActivatedRoute).snapshot.paramMap.get('type') ?? '';
+  readonly user = signal<User | null>(null);
+  readonly availableSorts = HOUR_SORTS;
+  readonly availableTypes = OVERTIME_TYPES;
+  readonly workHours = signal<Work[] | undefined>(undefined);
+  readonly availableChassis = signal<Chassis[] | undefined>(undefined);
+  readonly departments = signal<Department[] | undefined>(undefined);
+  readonly pickedSort = signal<HourSort | undefined>(undefined);
+  readonly chassis = signal<DigitForm | undefined>(undefined);
+  readonly selectedChassis = signal<number | undefined>(undefined);
+  readonly pickDepartment = signal(false);
+  readonly selectedDepartment = signal<DepartmentChoice | undefined>(undefined);
+  readonly selectedWork = signal<Work | undefined>(undefined);
+  readonly hours = signal<HoursForm>(constructHoursForm());
+  readonly selectedHours = signal<string | undefined>(undefined);
+  readonly showToday = signal(true);
+  readonly showYesterday = signal(true);
+  readonly minDate = signal(this.now);
+  readonly maxDate = signal(this.now);
+  readonly dateModalOpened = signal(false);
+  readonly customDate = signal<string | undefined>(undefined);
+  readonly selectedDate = signal<Date | undefined>(undefined);
+  readonly today = signal(false);
+  readonly yesterday = signal(false);
+  readonly showType = signal(false);
+  readonly selectedType = signal<OvertimeKey | undefined>(undefined);
+  readonly submitted = signal(false);
+  readonly isSmallScreen = signal(false);
+  readonly initialBreakpoint = signal(0.9);
+  readonly breakpoints = signal([0, 0.9]);
+  /** An overtime check or a registration is under way: the day and overtime buttons wait. */
+  readonly busy = signal(false);
+
+  private readonly direct = this.type === '1';
+  protected readonly slides = computed(() =>
+    presentSlides({
+      direct: this.direct,
+      pickDepartment: this.pickDepartment(),
+      departmentChosen: this.selectedDepartment() !== undefined,
+      showType: this.showType(),
+    }),
+  );
+  protected readonly currentSlide = signal<Slide>(entrySlide(this.direct));
+  protected readonly position = computed(() => slidePosition(this.slides(), this.currentSlide()));
+  protected readonly trackOffset = computed(() => `translateX(${-100 * this.position()}%)`);
+
+  protected readonly header = computed(() =>
+    headerText(this.type, this.submitted(), this.user()?.name),
+  );
+  protected readonly departmentWorks = computed(() => {
+    const department = this.selectedDepartment();
+    return this.direct ? department?.directWorks : department?.indirectWorks;
+  });
+  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
+  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
+  protected readonly summary = computed(() =>
+    summaryRows({
+      selectedDepartment: this.selectedDepartment(),
+      pickedSort: this.pickedSort(),
+      selectedChassis: this.selectedChassis(),
+      selectedWork: this.selectedWork(),
+      selectedDate: this.selectedDate(),
+      today: this.today(),
+      yesterday: this.yesterday(),
+      selectedHours: this.selectedHours(),
+      selectedType: this.selectedType(),
+    }),
+  );
+
+  private readonly numberEntry = viewChild(NumberEntry);
+  private readonly dateSheet = viewChild(IonModal);
+
+  constructor() {
+    this.start().catch((failure: unknown) =>
+      console.error('The wizard could not load its lists', failure),
+    );
+  }
+
+  chooseHourSort(sort: HourSort): void {
+    this.pickedSort.set(sort);
+    this.chassis.set(constructChassisForm(sort.type));
+    this.nextPage();
+    // Once the number slide has slid in, the first free box takes the focus.
+    setTimeout(() => this.numberEntry()?.focusFirstFreeBox(), 200);
+  }
+
+  validateChassis(): void {
+    const sort = this.pickedSort();
+    const form = this.chassis();
+    if (!sort || !form) return;
+    const number = validateChassis(form, sort.type, this.availableChassis());
+    if (number === undefined) return;
+    this.selectedChassis.set(number);
+    this.nextPage();
+  }
+
+  chooseHourType(work: Work): void {
+    this.selectedWork.set(work);
+    this.nextPage();
+  }
+
+  choosePickDepartment(): void {
+    this.pickDepartment.set(true);
+    this.nextPage();
+  }
+
+  chooseDepartment(department: Department): void {
+    this.selectedDepartment.set(departmentChoice(department));
+    this.nextPage();
+  }
+
+  slideBack(): void {
+    this.currentSlide.set(previousSlide(this.slides(), this.currentSlide()));
+  }
+
+  selectHours(): void {
+    this.calculateHourRange();
+    const time = readHoursForm(this.hours());
+    if (time === undefined) return;
+    this.selectedHours.set(time);
+    this.nextPage();
+  }
+
+  calculateHourRange(): void {
+    const range = calculateHourRange(this.now);
+    this.showToday.set(range.showToday);
+    this.showYesterday.set(range.showYesterday);
+    this.minDate.set(range.minDate);
+    this.maxDate.set(range.maxDate);
+  }
+
+  async selectToday(): Promise<void> {
+    await this.whileBusy(async () => {
+      this.selectedDate.set(this.now);
+      await this.checkHoursAndContinue();
+      this.today.set(true);
+    });
+  }
+
+  async selectYesterday(): Promise<void> {
+    await this.whileBusy(async () => {
+      this.selectedDate.set(yesterdayOf(this.now));
+      await this.checkHoursAndContinue();
+      this.yesterday.set(true);
+    });
+  }
+
+  openDateModal(): void {
+    this.dateModalOpened.set(true);
+  }
+
+  async cancel(): Promise<void> {
+    await this.dateSheet()?.dismiss();
+  }
+
+  async selectDate(): Promise<void> {
+    const picked = this.customDate();
+    const moment = picked === undefined ? undefined : pickedMoment(picked);
+    if (!moment) return;
+    await this.whileBusy(async () => {
+      this.selectedDate.set(moment);
+      await this.dateSheet()?.dismiss();
+      await this.checkHoursAndContinue();
+    });
+  }
+
+  /**
+   * Asks the backend for the day's total first. Past 8 hours the overtime slide is added and
+   * nothing is sent yet; otherwise the registration is sent. Then one slide forward.
+   */
+  async checkHoursAndContinue(): Promise<void> {
+    const date = this.selectedDate();
+    const time = this.selectedHours();
+    if (!date || !time) return;
+    // The registration carries the local day, so the total asked for is that day's too.
+    const reply = await this.hourService.getFullDayHours(localDayAsUtc(date));
+    if (isOvertime(reply.hour_aggregates ?? [], time)) {
+      this.showType.set(true);
+    } else {
+      await this.submitHours();
+    }
+    this.nextPage();
+  }
+
+  async selectTypeAndSubmit(type: OvertimeKey): Promise<void> {
+    await this.whileBusy(async () => {
+      this.selectedType.set(type);
+      await this.submitHours();
+      this.nextPage();
+    });
+  }
+
+  async submitHours(): Promise<void> {
+    const selectedHours = this.selectedHours();
+    const selectedDate = this.selectedDate();
+    if (!selectedHours || !selectedDate) return;
+    await this.hourService.register(
+      registrationBody({
+        selectedHours,
+        selectedDate,
+        pickedSort: this.pickedSort(),
+        selectedChassis: this.selectedChassis(),
+        selectedWork: this.selectedWork(),
+        selectedType: this.selectedType(),
+      }),
+    );
+    this.submitted.set(true);
+  }
+
+  /** A fresh wizard of the same kind: back to home, then forward again to this route. */
+  async startOver(): Promise<void> {
+    const route = this.router.url;
+    this.resetValues();
+    await this.nav.navigateBack('home');
+    await this.nav.navigateForward(route, { animated: true, animationDirection: 'forward' });
+  }
+
+  openOverview(): void {
+    this.resetValues();
+    void this.nav.navigateRoot('hour-overview');
+  }
+
+  goBack(): void {
+    this.resetValues();
+    this.nav.back();
+  }
+
+  openSettings(): void {
+    this.resetValues();
+    void this.nav.navigateBack('profile');
+  }
+
+  nextPage(): void {
+    this.currentSlide.set(nextSlide(this.slides(), this.currentSlide()));
+  }
+
+  resetValues(): void {
+    this.selectedDate.set(undefined);
+    this.selectedHours.set(undefined);
+    this.selectedWork.set(undefined);
+    this.selectedChassis.set(undefined);
+    this.customDate.set(undefined);
+    this.pickedSort.set(undefined);
+    this.selectedDepartment.set(undefined);
+    this.selectedType.set(undefined);
+    this.submitted.set(false);
+    this.showType.set(false);
+    this.hours.set(constructHoursForm());
+  }
+
+  checkScreenSize(): void {
+    const stops = sheetStops(window.innerWidth);
+    this.isSmallScreen.set(stops.isSmallScreen);
+    this.initialBreakpoint.set(stops.initialBreakpoint);
+    this.breakpoints.set(stops.breakpoints);
+  }
+
+  protected pickDate(value: string | undefined): void {
+    this.customDate.set(value);
+  }
+
+  protected sheetClosed(): void {
+    this.dateModalOpened.set(false);
+  }
+
+  /** Work types, chassis and departments load one after the other; a failure stops the rest. */
+  private async start(): Promise<void> {
+    this.resetValues();
+    this.user.set(await this.session.getUser());
+    const { works } = await this.workService.getAll(this.type);
+    this.workHours.set(works && this.type === '0' ? byNumberDescending(works) : works);
+    if (this.destroyRef.destroyed) return;
+    fromEvent(window, 'resize')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.checkScreenSize());
+    this.availableChassis.set((await this.chassisService.getAll()).chassis);
+    this.departments.set((await this.departmentService.getAll()).departments);
+  }
+
+  /**
+   * Runs one choice of a day or of overtime at a time, so that quick repeated taps never
+   * register twice. A failed request ends the choice where it stands, without a message.
+   */
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await action();
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      console.error('The registration was not completed', failure);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

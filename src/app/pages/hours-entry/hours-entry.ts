@@ -1,0 +1,50 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  input,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { switchMap } from 'rxjs';
+import { digitsOnly } from './hours';
+import { HoursForm } from './hours-form';
+
+/**
+ * The two boxes for the time worked, "uren" and "minuten". The screen owns the form (built by
+ * `constructHoursForm`) and reads it with `readHoursForm`; this entry keeps everything but
+ * digits out as it is typed and outlines refused boxes.
+ */
+@Component({
+  selector: 'app-hours-entry',
+  imports: [ReactiveFormsModule],
+  templateUrl: './hours-entry.html',
+  styleUrl: './hours-entry.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HoursEntry {
+  readonly form = input.required<HoursForm>();
+
+  constructor() {
+    // The screen marks and refuses the boxes from outside (its "Dag kiezen"): show each change.
+    const view = inject(ChangeDetectorRef);
+    toObservable(this.form)
+      .pipe(
+        switchMap((form) => form.events),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => view.markForCheck());
+  }
+
+  /** The telephone keypad also offers symbols such as "*" and "#": they never stay in a box. */
+  protected keepDigits(event: Event, control: FormControl<string>): void {
+    const field = event.target as HTMLInputElement;
+    const digits = digitsOnly(field.value);
+    if (digits !== field.value) control.setValue(digits);
+  }
+
+  protected refused(control: FormControl<string>): boolean {
+    return control.invalid && control.touched;
+  }
+}
