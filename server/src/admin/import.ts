@@ -1,0 +1,264 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { hashPassword, verifyPassword } from '../auth/password.js';
+import type { Database } from '../db/connect.js';
+import type { Db } from '../db/schema.js';
+import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Whole = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+
+/** The file that `import` reads: reference data and accounts, matched by name, number and e-mail. */
+export const ImportData = Type.Object({
+  departments: Type.Optional(
+    Type.Array(
+      Type.Object({
+        name: Name,
+        works: Type.Optional(
+          Type.Array(Type.Object({ number: Whole, name: Name, direct: Type.Boolean() })),
+        ),
+      }),
+    ),
+  ),
+  chassis: Type.Optional(Type.Array(Type.Object({ number: Whole }))),
+  users: Type.Optional(
+    Type.Array(
+      Type.Object({
+        email: Type.String({ maxLength: 254 }),
+        name: Name,
+        department: Name,
+        password: Type.Optional(Type.String({ maxLength: 1024 })),
+      }),
+    ),
+  ),
+});
+export type ImportData = Static<typeof ImportData>;
+type ImportUser = NonNullable<ImportData['users']>[number];
+
+/** A fault in the file; nothing of it has been stored. */
+export class ImportError extends Error {}
+
+export interface Tally {
+  created: number;
+  updated: number;
+  unchanged: number;
+}
+
+export interface ImportReport {
+  departments: Tally;
+  works: Tally;
+  chassis: Tally;
+  users: Tally;
+  /** New accounts that came without a password and cannot log in until one is set. */
+  withoutPassword: string[];
+}
+
+function duplicates(values: string[]): string[] {
+  return [...new Set(values.filter((value, index) => values.indexOf(value) !== index))];
+}
+
+/** Checks the file's shape and its own consistency, before anything is stored. */
+export function readImportData(json: unknown): ImportData {
+  if (!Value.Check(ImportData, json)) {
+    const first = [...Value.Errors(ImportData, json)][0];
+    const where = first.path ? first.path.slice(1).replaceAll('/', '.') : 'the file';
+    throw new ImportError(`${where}: ${first.message}`);
+  }
+  const data = json;
+  const problems: string[] = [];
+  const departments = data.departments ?? [];
+  const users = data.users ?? [];
+  for (const name of duplicates(departments.map((department) => department.name))) {
+    problems.push(`department "${name}" appears twice`);
+  }
+  for (const department of departments) {
+    for (const number of duplicates((department.works ?? []).map((work) => String(work.number)))) {
+      problems.push(`department "${department.name}" has work type ${number} twice`);
+    }
+  }
+  for (const number of duplicates((data.chassis ?? []).map((chassis) => String(chassis.number)))) {
+    problems.push(`chassis ${number} appears twice`);
+  }
+  for (const key of duplicates(users.map((user) => emailKey(user.email)))) {
+    problems.push(`user ${key} appears twice`);
+  }
+  for (const user of users) {
+    if (!isWellFormedEmail(user.email))
+      problems.push(`user "${user.email}" has no well-formed e-mail address`);
+    if (user.password !== undefined && user.password.length < MIN_PASSWORD_LENGTH) {
+      problems.push(
+        `the password of ${user.email} is shorter than ${MIN_PASSWORD_LENGTH} characters`,
+      );
+    }
+  }
+  if (problems.length > 0) throw new ImportError(problems.join('; '));
+  return data;
+}
+
+const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
+
+async function upsertDepartment(trx: Db, name: string, report: Tally): Promise<number> {
+  const existing = await trx
+    .selectFrom('departments')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (existing) {
+    report.unchanged += 1;
+    return existing.id;
+  }
+  report.created += 1;
+  const { id } = await trx
+    .insertInto('departments')
+    .values({ name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+async function upsertWork(
+  trx: Db,
+  departmentId: number,
+  work: { number: number; name: string; direct: boolean },
+  report: Tally,
+): Promise<void> {
+  const direct = work.direct ? 1 : 0;
+  const existing = await trx
+    .selectFrom('works')
+    .selectAll()
+    .where('department_id', '=', departmentId)
+    .where('number', '=', work.number)
+    .executeTakeFirst();
+  if (!existing) {
+    report.created += 1;
+    await trx
+      .insertInto('works')
+      .values({ department_id: departmentId, number: work.number, name: work.name, direct })
+      .execute();
+  } else if (existing.name !== work.name || existing.direct !== direct) {
+    report.updated += 1;
+    await trx
+      .updateTable('works')
+      .set({ name: work.name, direct })
+      .where('id', '=', existing.id)
+      .execute();
+  } else {
+    report.unchanged += 1;
+  }
+}
+
+async function upsertChassis(trx: Db, number: number, report: Tally): Promise<void> {
+  const existing = await trx
+    .selectFrom('chassis')
+    .select('id')
+    .where('number', '=', number)
+    .executeTakeFirst();
+  if (existing) {
+    report.unchanged += 1;
+    return;
+  }
+  report.created += 1;
+  await trx.insertInto('chassis').values({ number }).execute();
+}
+
+/**
+ * Password hashes for the users that bring one, made before the transaction opens so that it
+ * stays short. A password that an account already has keeps its hash: importing the same file
+ * twice changes nothing.
+ */
+async function passwordHashes(db: Db, users: ImportUser[]): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const user of users) {
+    if (user.password === undefined) continue;
+    const key = emailKey(user.email);
+    const existing = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email_key', '=', key)
+      .executeTakeFirst();
+    const kept =
+      existing?.password_hash && (await verifyPassword(user.password, existing.password_hash));
+    hashes.set(key, kept ? (existing.password_hash as string) : await hashPassword(user.password));
+  }
+  return hashes;
+}
+
+async function upsertUser(
+  trx: Db,
+  user: ImportUser,
+  hash: string | undefined,
+  now: Date,
+  report: ImportReport,
+): Promise<void> {
+  const department = await trx
+    .selectFrom('departments')
+    .select('id')
+    .where('name', '=', user.department)
+    .executeTakeFirst();
+  if (!department) {
+    throw new ImportError(`user ${user.email} names an unknown department "${user.department}"`);
+  }
+  const key = emailKey(user.email);
+  const existing = await trx
+    .selectFrom('users')
+    .selectAll()
+    .where('email_key', '=', key)
+    .executeTakeFirst();
+  if (!existing) {
+    report.users.created += 1;
+    if (!hash) report.withoutPassword.push(user.email);
+    await trx
+      .insertInto('users')
+      .values({
+        email: user.email,
+        email_key: key,
+        name: user.name,
+        department_id: department.id,
+        password_hash: hash ?? null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return;
+  }
+  const changes = {
+    email: user.email,
+    name: user.name,
+    department_id: department.id,
+    password_hash: hash ?? existing.password_hash,
+  };
+  const fields = Object.keys(changes) as (keyof typeof changes)[];
+  if (fields.every((field) => existing[field] === changes[field])) {
+    report.users.unchanged += 1;
+    return;
+  }
+  report.users.updated += 1;
+  await trx.updateTable('users').set(changes).where('id', '=', existing.id).execute();
+}
+
+/** Creates what is new and updates what changed, all in one transaction. */
+export async function importData(
+  database: Database,
+  data: ImportData,
+  now: Date,
+): Promise<ImportReport> {
+  const users = data.users ?? [];
+  const hashes = await passwordHashes(database.db, users);
+  const report: ImportReport = {
+    departments: tally(),
+    works: tally(),
+    chassis: tally(),
+    users: tally(),
+    withoutPassword: [],
+  };
+  await database.db.transaction().execute(async (trx) => {
+    for (const department of data.departments ?? []) {
+      const id = await upsertDepartment(trx, department.name, report.departments);
+      for (const work of department.works ?? []) await upsertWork(trx, id, work, report.works);
+    }
+    for (const chassis of data.chassis ?? [])
+      await upsertChassis(trx, chassis.number, report.chassis);
+    for (const user of users)
+      await upsertUser(trx, user, hashes.get(emailKey(user.email)), now, report);
+  });
+  return report;
+}

@@ -1,0 +1,91 @@
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { LoginThrottle } from './auth/login-throttle.js';
+import { verifyPassword } from './auth/password.js';
+import { tokenService } from './auth/tokens.js';
+import { systemClock, type Clock } from './clock.js';
+import type { ServerConfig } from './config.js';
+import { databasePlugin } from './db/plugin.js';
+import { appFiles } from './http/app-files.js';
+import { loadAppShell } from './http/app-shell.js';
+import './http/decorations.js';
+import { errorHandling } from './http/errors.js';
+import { securityHeaders } from './http/security.js';
+import { apiRoutes } from './routes/index.js';
+
+export interface AppOptions {
+  clock?: Clock;
+  /** Pino options; false for none (tests). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Passwords, hashes and tokens never reach the log, whatever a handler chooses to log. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  '*.password',
+  '*.old_password',
+  '*.new_password',
+  '*.new_password_confirmation',
+  '*.access_token',
+  '*.password_hash',
+];
+
+function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
+  return { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } };
+}
+
+function tlsOptions(config: ServerConfig) {
+  return config.tls
+    ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } }
+    : {};
+}
+
+/** Builds the whole server (API, app files, OpenAPI description) without opening a port. */
+export async function buildApp(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Wrong types are refused rather than coerced: "5" is no work id.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    ...tlsOptions(config),
+  });
+
+  app.decorate('config', config);
+  app.decorate('clock', clock);
+  app.decorate('tokens', tokenService(config.jwtSecret, config.tokenTtlSeconds, clock));
+  app.decorate('loginThrottle', new LoginThrottle(clock));
+  app.decorate('booking', () => ({
+    database: app.database,
+    now: clock(),
+    timeZone: config.timeZone,
+  }));
+  // The first unknown e-mail address should not be slower than the rest.
+  app.addHook('onReady', async () => void (await verifyPassword('', null)));
+
+  const shell = loadAppShell(config.appDir);
+  await app.register(databasePlugin, { target: config.database });
+  await app.register(errorHandling);
+  await app.register(securityHeaders, { shell });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Morvik hour registration', version: '1.12.0' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+      security: [{ bearer: [] }],
+    },
+  });
+  await app.register(apiRoutes, { prefix: '/api', corsOrigins: config.corsOrigins });
+  await app.register(appFiles, { shell });
+  return app;
+}

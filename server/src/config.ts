@@ -1,0 +1,168 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the data lives: the embedded SQLite file or a PostgreSQL server. */
+export type DatabaseTarget =
+  { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
+
+export interface DatabaseConfig {
+  database: DatabaseTarget;
+  /** The folder of the SQLite file and of the secret that `npm start` generates. */
+  dataDir: string;
+}
+
+export interface ServerConfig extends DatabaseConfig {
+  port: number;
+  host: string;
+  /** The zone in which the booking window and the approval weeks are reckoned. */
+  timeZone: string;
+  tokenTtlSeconds: number;
+  jwtSecret: string;
+  corsOrigins: string[];
+  /** false, true (trust any proxy), or the proxies' addresses, comma-separated. */
+  trustProxy: boolean | string;
+  tls: { certFile: string; keyFile: string } | null;
+  /** The built app; served at `/` when the folder exists. */
+  appDir: string;
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** A configuration fault, worded to be printed as the one line that explains a refused start. */
+export class ConfigError extends Error {}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MIN_SECRET_LENGTH = 32;
+const TTL_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/**
+ * Relative paths are meant relative to where the command was typed: npm runs workspace scripts
+ * inside server/, but remembers the caller's folder in INIT_CWD.
+ */
+function fromInvocation(env: Env, path: string): string {
+  return isAbsolute(path) ? path : resolve(env['INIT_CWD'] ?? process.cwd(), path);
+}
+
+function value(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
+
+export function loadDatabaseConfig(env: Env): DatabaseConfig {
+  const dataDir = fromInvocation(env, value(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+  const url = value(env, 'DATABASE_URL');
+  if (url === undefined) {
+    return { dataDir, database: { dialect: 'sqlite', file: resolve(dataDir, 'morvik.sqlite') } };
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) return { dataDir, database: { dialect: 'postgres', url } };
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (!file)
+      throw new ConfigError(
+        'DATABASE_URL "sqlite:" needs a file path, e.g. sqlite:/srv/morvik.sqlite',
+      );
+    return { dataDir, database: { dialect: 'sqlite', file: fromInvocation(env, file) } };
+  }
+  throw new ConfigError('DATABASE_URL must start with postgres:// or sqlite:');
+}
+
+export function parseTokenTtl(text: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
+  if (!match)
+    throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 30d, 12h or 3600`);
+  const seconds = Number(match[1]) * TTL_UNITS[match[2] || 's'];
+  if (seconds < 60 || seconds > 366 * 86400) {
+    throw new ConfigError('TOKEN_TTL must lie between one minute and one year');
+  }
+  return seconds;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined) return 8100;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new ConfigError(`PORT "${text}" is not a port number (1 to 65535)`);
+  }
+  return port;
+}
+
+function parseTimeZone(text: string | undefined): string {
+  const zone = text ?? 'Europe/Amsterdam';
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(`APP_TIMEZONE "${zone}" is not a known IANA time zone`);
+  }
+}
+
+function parseCorsOrigins(text: string | undefined): string[] {
+  if (text === undefined) return DEFAULT_CORS_ORIGINS;
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
+  if (bad)
+    throw new ConfigError(
+      `CORS_ORIGINS holds "${bad}", which is not an origin such as https://example.com`,
+    );
+  return origins;
+}
+
+function parseTrustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || /^(false|0|no)$/i.test(text)) return false;
+  if (/^(true|1|yes)$/i.test(text)) return true;
+  if (/^\d+$/.test(text)) {
+    throw new ConfigError(
+      'TRUST_PROXY takes true or the addresses of the proxies, not a number of hops',
+    );
+  }
+  return text;
+}
+
+function parseTls(env: Env): ServerConfig['tls'] {
+  const cert = value(env, 'TLS_CERT');
+  const key = value(env, 'TLS_KEY');
+  if (!cert && !key) return null;
+  if (!cert || !key) throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  return { certFile: fromInvocation(env, cert), keyFile: fromInvocation(env, key) };
+}
+
+function parseSecret(text: string | undefined): string {
+  if (text === undefined) {
+    throw new ConfigError(
+      'JWT_SECRET is required: set it to a random text of 32 characters or more',
+    );
+  }
+  if (text.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`JWT_SECRET is too short: use ${MIN_SECRET_LENGTH} characters or more`);
+  }
+  return text;
+}
+
+function parseLogLevel(text: string | undefined): string {
+  const level = text ?? 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return level;
+}
+
+export function loadServerConfig(env: Env): ServerConfig {
+  return {
+    ...loadDatabaseConfig(env),
+    port: parsePort(value(env, 'PORT')),
+    host: value(env, 'HOST') ?? '127.0.0.1',
+    timeZone: parseTimeZone(value(env, 'APP_TIMEZONE')),
+    tokenTtlSeconds: parseTokenTtl(value(env, 'TOKEN_TTL') ?? '30d'),
+    jwtSecret: parseSecret(value(env, 'JWT_SECRET')),
+    corsOrigins: parseCorsOrigins(env['CORS_ORIGINS']),
+    trustProxy: parseTrustProxy(value(env, 'TRUST_PROXY')),
+    tls: parseTls(env),
+    appDir: fromInvocation(env, value(env, 'APP_DIR') ?? resolve(repoRoot, 'www')),
+    logLevel: parseLogLevel(value(env, 'LOG_LEVEL')),
+  };
+}

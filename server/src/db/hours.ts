@@ -1,0 +1,191 @@
+import { sql } from 'kysely';
+import { durationAsTime, type Day } from '../domain/calendar.js';
+import type { HourAggregate, HourRegistration, OvertimeType } from '../records.js';
+import type { Database } from './connect.js';
+import type {
+  Db,
+  HourRegistrationRow,
+  HourRegistrationUpdate,
+  NewHourRegistration,
+} from './schema.js';
+
+function registrationsWithDetails(db: Db) {
+  return db
+    .selectFrom('hour_registrations as r')
+    .innerJoin('works as w', 'w.id', 'r.work_id')
+    .innerJoin('departments as d', 'd.id', 'w.department_id')
+    .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
+    .select([
+      'r.id',
+      'r.date',
+      'r.seconds',
+      'r.approved',
+      'r.type',
+      'r.other_sort',
+      'r.other_number',
+      'r.created_at',
+      'w.id as work_id',
+      'w.number as work_number',
+      'w.name as work_name',
+      'w.direct as work_direct',
+      'd.id as department_id',
+      'd.name as department_name',
+      'c.id as chassis_id',
+      'c.number as chassis_number',
+    ]);
+}
+
+type DetailRow = Awaited<
+  ReturnType<ReturnType<typeof registrationsWithDetails>['executeTakeFirstOrThrow']>
+>;
+
+function toHourRegistration(row: DetailRow): HourRegistration {
+  return {
+    id: row.id,
+    date: row.date,
+    time: durationAsTime(row.seconds),
+    approved: row.approved === 0 ? 0 : 1,
+    type: row.type as OvertimeType,
+    work: {
+      id: row.work_id,
+      number: row.work_number,
+      name: row.work_name,
+      direct: row.work_direct === 1,
+      department_id: row.department_id,
+    },
+    chassis:
+      row.chassis_id === null || row.chassis_number === null
+        ? null
+        : { id: row.chassis_id, number: row.chassis_number },
+    other:
+      row.other_sort === null || row.other_number === null
+        ? null
+        : { number: row.other_number, name: row.other_sort },
+    department: { id: row.department_id, name: row.department_name },
+    created_at: row.created_at,
+  };
+}
+
+/** The user's registrations, newest day first and, within a day, the latest first. */
+export async function listRegistrations(db: Db, userId: number): Promise<HourRegistration[]> {
+  const rows = await registrationsWithDetails(db)
+    .where('r.user_id', '=', userId)
+    .orderBy('r.date', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+  return rows.map(toHourRegistration);
+}
+
+export async function getRegistration(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<HourRegistration> {
+  const row = await registrationsWithDetails(db)
+    .where('r.user_id', '=', userId)
+    .where('r.id', '=', id)
+    .executeTakeFirstOrThrow();
+  return toHourRegistration(row);
+}
+
+/** One of the user's own registrations; another user's id finds nothing. */
+export async function findOwnRegistration(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<HourRegistrationRow | undefined> {
+  return db
+    .selectFrom('hour_registrations')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The seconds the user has on a day, leaving out one registration that is being changed. */
+export async function dayTotal(
+  db: Db,
+  userId: number,
+  day: Day,
+  exceptId?: number,
+): Promise<number> {
+  let query = db
+    .selectFrom('hour_registrations')
+    .select(sql<number>`coalesce(sum(seconds), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('date', '=', day);
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+  const { total } = await query.executeTakeFirstOrThrow();
+  return Number(total);
+}
+
+export async function dayAggregates(db: Db, userId: number, day: Day): Promise<HourAggregate[]> {
+  const rows = await db
+    .selectFrom('hour_registrations')
+    .select(['type', sql<number>`sum(seconds)`.as('seconds')])
+    .where('user_id', '=', userId)
+    .where('date', '=', day)
+    .groupBy('type')
+    .orderBy('type')
+    .execute();
+  return rows.map((row) => ({ type: row.type as OvertimeType, seconds: Number(row.seconds) }));
+}
+
+export async function insertRegistration(
+  db: Db,
+  registration: NewHourRegistration,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('hour_registrations')
+    .values(registration)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateRegistration(
+  db: Db,
+  id: number,
+  changes: HourRegistrationUpdate,
+): Promise<void> {
+  await db.updateTable('hour_registrations').set(changes).where('id', '=', id).execute();
+}
+
+export async function deleteRegistration(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('hour_registrations').where('id', '=', id).execute();
+}
+
+/** Approves the user's open registrations of the given days; gives how many it approved. */
+export async function approveDays(db: Db, userId: number, first: Day, last: Day): Promise<number> {
+  const result = await db
+    .updateTable('hour_registrations')
+    .set({ approved: 1 })
+    .where('user_id', '=', userId)
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .where('approved', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export async function approveOne(db: Db, userId: number, id: number): Promise<number> {
+  const result = await db
+    .updateTable('hour_registrations')
+    .set({ approved: 1 })
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .where('approved', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Serialises the writes of one user until the transaction ends, so that two registrations made
+ * at the same moment cannot both pass the day's limit. SQLite needs nothing: its one connection
+ * already runs transactions one after the other.
+ */
+export async function lockUserHours(database: Database, trx: Db, userId: number): Promise<void> {
+  if (database.dialect === 'postgres') {
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  }
+}

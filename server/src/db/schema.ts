@@ -1,0 +1,76 @@
+import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+
+export interface DepartmentTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface WorkTable {
+  id: Generated<number>;
+  department_id: number;
+  number: number;
+  name: string;
+  /** 1 for work types of direct hours, 0 for indirect ones. */
+  direct: number;
+}
+
+export interface ChassisTable {
+  id: Generated<number>;
+  number: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  /** As the user gave it; logins match on `email_key`, its lower-case form. */
+  email: string;
+  email_key: string;
+  name: string;
+  department_id: number;
+  /** Null for an account imported without a password: it cannot log in until one is set. */
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface HourRegistrationTable {
+  id: Generated<number>;
+  user_id: number;
+  work_id: number;
+  /** The calendar day, "yyyy-MM-dd". */
+  date: string;
+  /** The time worked. */
+  seconds: number;
+  type: string;
+  approved: number;
+  chassis_id: number | null;
+  /** The API name of a number's sort ("Garantie", "DTC", ...) when it is no chassis number. */
+  other_sort: string | null;
+  other_number: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Written by the migration runner only. */
+export interface SchemaMigrationTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Tables {
+  departments: DepartmentTable;
+  works: WorkTable;
+  chassis: ChassisTable;
+  users: UserTable;
+  hour_registrations: HourRegistrationTable;
+  schema_migrations: SchemaMigrationTable;
+}
+
+export type Db = Kysely<Tables>;
+
+export type DepartmentRow = Selectable<DepartmentTable>;
+export type WorkRow = Selectable<WorkTable>;
+export type ChassisRow = Selectable<ChassisTable>;
+export type UserRow = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type HourRegistrationRow = Selectable<HourRegistrationTable>;
+export type NewHourRegistration = Insertable<HourRegistrationTable>;
+export type HourRegistrationUpdate = Updateable<HourRegistrationTable>;

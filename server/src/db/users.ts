@@ -1,0 +1,42 @@
+import type { User } from '../records.js';
+import type { Db, UserRow } from './schema.js';
+
+export async function findUserByEmailKey(db: Db, emailKey: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
+}
+
+export async function findUserRow(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The account as the app sees it, with its department. */
+export async function getUser(db: Db, id: number): Promise<User | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('departments', 'departments.id', 'users.department_id')
+    .select([
+      'users.id',
+      'users.name',
+      'users.email',
+      'departments.id as department_id',
+      'departments.name as department_name',
+    ])
+    .where('users.id', '=', id)
+    .executeTakeFirst();
+  return (
+    row && {
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      department: { id: row.department_id, name: row.department_name },
+    }
+  );
+}
+
+export async function updateCredentials(
+  db: Db,
+  id: number,
+  credentials: { email: string; email_key: string; password_hash: string },
+): Promise<void> {
+  await db.updateTable('users').set(credentials).where('id', '=', id).execute();
+}

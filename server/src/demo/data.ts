@@ -1,0 +1,94 @@
+import type { ImportData } from '../admin/import.js';
+
+interface DemoDepartment {
+  name: string;
+  employee: { email: string; name: string };
+  direct: [number, string][];
+  indirect: [number, string][];
+}
+
+/** A bodywork plant in miniature: four departments, each with its own direct and indirect work. */
+const DEPARTMENTS: DemoDepartment[] = [
+  {
+    name: 'Montage',
+    employee: { email: 'sanne.devries@morvik.example', name: 'Sanne de Vries' },
+    direct: [
+      [110, 'Chassis opbouwen'],
+      [120, 'Asbrug monteren'],
+      [130, 'Cabine plaatsen'],
+      [140, 'Afmonteren'],
+    ],
+    indirect: [
+      [910, 'Werkoverleg'],
+      [920, 'Opruimen werkplek'],
+      [930, 'Wachten op materiaal'],
+      [940, 'Opleiding'],
+    ],
+  },
+  {
+    name: 'Plaatwerk',
+    employee: { email: 'daan.bakker@morvik.example', name: 'Daan Bakker' },
+    direct: [
+      [210, 'Panelen zetten'],
+      [220, 'Lassen'],
+      [230, 'Opbouw afwerken'],
+    ],
+    indirect: [
+      [910, 'Werkoverleg'],
+      [950, 'Onderhoud machines'],
+      [960, 'Gereedschap uitgeven'],
+    ],
+  },
+  {
+    name: 'Spuiterij',
+    employee: { email: 'fatima.elamrani@morvik.example', name: 'Fatima El Amrani' },
+    direct: [
+      [310, 'Voorbehandelen'],
+      [320, 'Grondlak spuiten'],
+      [330, 'Aflakken'],
+      [340, 'Bijwerken'],
+    ],
+    indirect: [
+      [910, 'Werkoverleg'],
+      [970, 'Spuitcabine reinigen'],
+    ],
+  },
+  {
+    name: 'Elektro',
+    employee: { email: 'joost.vandam@morvik.example', name: 'Joost van Dam' },
+    direct: [
+      [410, 'Kabelboom leggen'],
+      [420, 'Verlichting aansluiten'],
+      [430, 'Eindtest elektra'],
+    ],
+    indirect: [
+      [910, 'Werkoverleg'],
+      [940, 'Opleiding'],
+      [980, 'Storing zoeken'],
+    ],
+  },
+];
+
+const CHASSIS_COUNT = 36;
+const FIRST_CHASSIS = 41_207;
+
+/** The demo set in the import format; every demo employee gets the one generated password. */
+export function demoData(password: string): ImportData {
+  return {
+    departments: DEPARTMENTS.map((department) => ({
+      name: department.name,
+      works: [
+        ...department.direct.map(([number, name]) => ({ number, name, direct: true })),
+        ...department.indirect.map(([number, name]) => ({ number, name, direct: false })),
+      ],
+    })),
+    chassis: Array.from({ length: CHASSIS_COUNT }, (_, index) => ({
+      number: FIRST_CHASSIS + index * 7,
+    })),
+    users: DEPARTMENTS.map((department) => ({
+      ...department.employee,
+      department: department.name,
+      password,
+    })),
+  };
+}

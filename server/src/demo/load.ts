@@ -1,0 +1,28 @@
+import { randomBytes } from 'node:crypto';
+import { importData } from '../admin/import.js';
+import type { Database } from '../db/connect.js';
+import { demoData } from './data.js';
+
+/**
+ * Fills an empty database with the demo set and prints how to log in, once. The password is
+ * made here, never built in, so no two installations share one.
+ */
+export async function loadDemoIfEmpty(database: Database, print = console.log): Promise<boolean> {
+  const anyone = await database.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  const anyDepartment = await database.db
+    .selectFrom('departments')
+    .select('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (anyone || anyDepartment) return false;
+  const password = randomBytes(9).toString('base64url');
+  const data = demoData(password);
+  await importData(database, data, new Date());
+  print('Demo data loaded into the empty database. Log in with one of these e-mail addresses:');
+  for (const user of data.users ?? []) print(`  ${user.email}  (${user.department})`);
+  print(`and the password ${password}`);
+  print(
+    'This password is shown only now; set another with: npm run admin -- user:password <e-mail>',
+  );
+  return true;
+}

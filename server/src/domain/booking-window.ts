@@ -1,0 +1,36 @@
+import { addDays, isoWeekday, mondayOf, wallClock, type Day } from './calendar.js';
+
+/** The days open for booking: `first` to `last`, without `notYetOpen`. */
+export interface BookingWindow {
+  first: Day;
+  last: Day;
+  notYetOpen: Day | null;
+}
+
+/** The past week stays open until Monday at this minute of the day (09:30). */
+const PAST_WEEK_CLOSES = 9 * 60 + 30;
+
+/**
+ * Any day of the current ISO week may be booked and, until Monday 09:30, the days of the week
+ * before. Before 09:30 on a Monday the day itself is not open yet: it opens when the past week
+ * closes, as it does in the app.
+ */
+export function bookingWindow(now: Date, timeZone: string): BookingWindow {
+  const { day, minutes } = wallClock(now, timeZone);
+  const monday = mondayOf(day);
+  const sunday = addDays(monday, 6);
+  if (isoWeekday(day) === 1 && minutes < PAST_WEEK_CLOSES) {
+    return { first: addDays(monday, -7), last: sunday, notYetOpen: day };
+  }
+  return { first: monday, last: sunday, notYetOpen: null };
+}
+
+export function isBookable(window: BookingWindow, day: Day): boolean {
+  return day >= window.first && day <= window.last && day !== window.notYetOpen;
+}
+
+/** The days whose open hours an approval covers: the current and the previous ISO week. */
+export function approvalDays(now: Date, timeZone: string): { first: Day; last: Day } {
+  const monday = mondayOf(wallClock(now, timeZone).day);
+  return { first: addDays(monday, -7), last: addDays(monday, 6) };
+}

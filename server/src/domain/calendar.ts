@@ -1,0 +1,93 @@
+/** A calendar day as "yyyy-MM-dd": the form in which days are stored, compared and sent. */
+export type Day = string;
+
+const DAY_MS = 86_400_000;
+
+function dayOf(year: number, month: number, date: number): Day | null {
+  const moment = new Date(Date.UTC(year, month - 1, date));
+  if (
+    year < 1000 ||
+    moment.getUTCFullYear() !== year ||
+    moment.getUTCMonth() !== month - 1 ||
+    moment.getUTCDate() !== date
+  ) {
+    return null;
+  }
+  return moment.toISOString().slice(0, 10);
+}
+
+/** Reads "yyyy-MM-dd"; null when it is no real date (30 February, month 13, ...). */
+export function parseDay(text: string): Day | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match ? dayOf(Number(match[1]), Number(match[2]), Number(match[3])) : null;
+}
+
+/** Reads the app's "dd/MM/yyyy". */
+export function parseAppDate(text: string): Day | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  return match ? dayOf(Number(match[3]), Number(match[2]), Number(match[1])) : null;
+}
+
+export function addDays(day: Day, days: number): Day {
+  return new Date(Date.parse(day) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Monday 1 to Sunday 7. */
+export function isoWeekday(day: Day): number {
+  return new Date(Date.parse(day)).getUTCDay() || 7;
+}
+
+export function mondayOf(day: Day): Day {
+  return addDays(day, 1 - isoWeekday(day));
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The wall clock in a zone: its calendar day and the minutes since that day's midnight. */
+export function wallClock(now: Date, timeZone: string): { day: Day; minutes: number } {
+  const parts = Object.fromEntries(
+    zoneFormat(timeZone)
+      .formatToParts(now)
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    day: `${parts['year']}-${parts['month']}-${parts['day']}`,
+    minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
+  };
+}
+
+/** Reads a time worked, "HH:mm", as seconds; null for anything else. */
+export function parseDuration(text: string): number | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+  return match ? Number(match[1]) * 3600 + Number(match[2]) * 60 : null;
+}
+
+/** "HH:mm" of a time worked. */
+export function formatDuration(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+  const mm = String(minutes % 60).padStart(2, '0');
+  return `${hh}:${mm}`;
+}
+
+/** A time worked as the app reads it: a date-time whose UTC time of day is the duration. */
+export function durationAsTime(seconds: number): string {
+  return new Date(seconds * 1000).toISOString();
+}

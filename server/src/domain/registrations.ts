@@ -1,0 +1,254 @@
+import type { Database } from '../db/connect.js';
+import {
+  approveDays,
+  approveOne,
+  dayTotal,
+  deleteRegistration,
+  findOwnRegistration,
+  getRegistration,
+  insertRegistration,
+  lockUserHours,
+  updateRegistration,
+} from '../db/hours.js';
+import { findChassisByNumber, findWork } from '../db/reference.js';
+import type { Db, HourRegistrationRow, HourRegistrationUpdate } from '../db/schema.js';
+import { invalid, invalidField, Problem } from '../http/problem.js';
+import type { FieldError, HourRegistration, OvertimeType } from '../records.js';
+import { approvalDays, bookingWindow, isBookable } from './booking-window.js';
+import { parseAppDate, parseDuration, type Day } from './calendar.js';
+import { CHASSIS_KEY, inRange, otherSort } from './sorts.js';
+
+/** What a registration's rules need besides the request: the database and the moment. */
+export interface Booking {
+  database: Database;
+  now: Date;
+  timeZone: string;
+}
+
+/** The number members that the wizard and the edit screen send. */
+export interface NumberFields {
+  chassis_number?: number;
+  number?: number;
+  name?: string;
+}
+
+export interface CreateFields extends NumberFields {
+  time: string;
+  date: string;
+  work: number;
+  type?: OvertimeType;
+}
+
+export interface ChangeFields extends NumberFields {
+  time?: string;
+  date?: string;
+  work?: number;
+  type?: OvertimeType;
+}
+
+const DAY_LIMIT_SECONDS = 24 * 3600;
+
+type BookingNumber = Pick<HourRegistrationRow, 'chassis_id' | 'other_sort' | 'other_number'>;
+
+const NO_NUMBER: BookingNumber = { chassis_id: null, other_sort: null, other_number: null };
+
+function readDate(text: string, errors: FieldError[]): Day | undefined {
+  const day = parseAppDate(text);
+  if (!day) errors.push({ field: 'date', message: 'must be a date written as dd/MM/yyyy' });
+  return day ?? undefined;
+}
+
+function readTime(text: string, errors: FieldError[]): number | undefined {
+  const seconds = parseDuration(text);
+  if (seconds === null || seconds === 0) {
+    errors.push({
+      field: 'time',
+      message: 'must be a time worked from 00:01 to 23:59, written as HH:mm',
+    });
+    return undefined;
+  }
+  return seconds;
+}
+
+/**
+ * Works out the number a registration is booked on. `current` is the number it has now: a
+ * change that repeats the number without its sort keeps the sort. Null when the fields name no
+ * number at all.
+ */
+async function readNumber(
+  db: Db,
+  fields: NumberFields,
+  current: BookingNumber | null,
+): Promise<BookingNumber | null> {
+  const { chassis_number: chassisNumber, number, name } = fields;
+  if (chassisNumber !== undefined && number !== undefined) {
+    throw invalidField('number', 'give either chassis_number or number, not both');
+  }
+  if (chassisNumber !== undefined) {
+    if (name !== undefined && name !== CHASSIS_KEY) {
+      throw invalidField('name', `a chassis number has the sort "${CHASSIS_KEY}"`);
+    }
+    const chassis = await findChassisByNumber(db, chassisNumber);
+    if (!chassis) throw invalidField('chassis_number', 'is not the number of a known chassis');
+    return { chassis_id: chassis.id, other_sort: null, other_number: null };
+  }
+  if (number !== undefined) {
+    const sortName = name ?? current?.other_sort ?? undefined;
+    if (sortName === undefined)
+      throw invalidField('name', 'is needed to tell the sort of the number');
+    if (sortName === CHASSIS_KEY)
+      throw invalidField('number', 'a chassis number goes in chassis_number');
+    const sort = otherSort(sortName);
+    if (!sort) throw invalidField('name', 'is not a known sort of number');
+    if (!inRange(sort, number)) {
+      throw invalidField('number', `a ${sort.apiName} number lies from ${sort.min} to ${sort.max}`);
+    }
+    return { chassis_id: null, other_sort: sort.apiName, other_number: number };
+  }
+  if (name !== undefined) throw invalidField('name', 'names a sort without a number');
+  return null;
+}
+
+async function requireWork(db: Db, id: number): Promise<void> {
+  if (!(await findWork(db, id))) throw invalidField('work', 'is not a known work type');
+}
+
+function requireOpen(booking: Booking, day: Day): void {
+  if (!isBookable(bookingWindow(booking.now, booking.timeZone), day)) {
+    throw invalidField('date', 'lies outside the days that are open for booking');
+  }
+}
+
+async function requireRoomOnDay(
+  db: Db,
+  userId: number,
+  day: Day,
+  seconds: number,
+  exceptId?: number,
+) {
+  if ((await dayTotal(db, userId, day, exceptId)) + seconds > DAY_LIMIT_SECONDS) {
+    throw invalidField('time', 'would bring the day past 24 hours');
+  }
+}
+
+async function requireChangeable(db: Db, userId: number, id: number): Promise<HourRegistrationRow> {
+  const row = await findOwnRegistration(db, userId, id);
+  if (!row) throw new Problem(404, 'There is no such registration of yours.');
+  if (row.approved !== 0)
+    throw new Problem(409, 'This registration is approved and can no longer change.');
+  return row;
+}
+
+/** Runs a write of one user's hours in a transaction that holds the user's lock. */
+function withUserLock<T>(
+  booking: Booking,
+  userId: number,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  return booking.database.db.transaction().execute(async (trx) => {
+    await lockUserHours(booking.database, trx, userId);
+    return work(trx);
+  });
+}
+
+export async function createRegistration(
+  booking: Booking,
+  userId: number,
+  fields: CreateFields,
+): Promise<HourRegistration> {
+  const errors: FieldError[] = [];
+  const day = readDate(fields.date, errors);
+  const seconds = readTime(fields.time, errors);
+  if (day === undefined || seconds === undefined) throw invalid(errors);
+  requireOpen(booking, day);
+  return withUserLock(booking, userId, async (trx) => {
+    const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
+    await requireWork(trx, fields.work);
+    await requireRoomOnDay(trx, userId, day, seconds);
+    const stamp = booking.now.toISOString();
+    const id = await insertRegistration(trx, {
+      user_id: userId,
+      work_id: fields.work,
+      date: day,
+      seconds,
+      type: fields.type ?? 'normal',
+      approved: 0,
+      ...number,
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    return getRegistration(trx, userId, id);
+  });
+}
+
+const CHANGING_FIELDS = ['time', 'date', 'work', 'type', 'chassis_number', 'number'] as const;
+
+/**
+ * Applies one change body. Moving a registration to another day needs both days open; a new
+ * time worked needs its day open; the number and the work type may change on any day.
+ */
+export async function changeRegistration(
+  booking: Booking,
+  userId: number,
+  id: number,
+  fields: ChangeFields,
+): Promise<HourRegistration> {
+  return withUserLock(booking, userId, async (trx) => {
+    const row = await requireChangeable(trx, userId, id);
+    if (!CHANGING_FIELDS.some((field) => fields[field] !== undefined)) {
+      throw invalidField('body', 'names nothing to change');
+    }
+    const errors: FieldError[] = [];
+    const day = fields.date === undefined ? row.date : readDate(fields.date, errors);
+    const seconds = fields.time === undefined ? row.seconds : readTime(fields.time, errors);
+    if (day === undefined || seconds === undefined) throw invalid(errors);
+    const movesDay = day !== row.date;
+    const changesTime = seconds !== row.seconds;
+    if (movesDay) requireOpen(booking, row.date);
+    if (movesDay || changesTime) requireOpen(booking, day);
+
+    const changes: HourRegistrationUpdate = { ...(await readNumber(trx, fields, row)) };
+    if (fields.work !== undefined) {
+      await requireWork(trx, fields.work);
+      changes.work_id = fields.work;
+    }
+    if (fields.type !== undefined) changes.type = fields.type;
+    if (movesDay) changes.date = day;
+    if (changesTime) changes.seconds = seconds;
+    if (movesDay || seconds > row.seconds) await requireRoomOnDay(trx, userId, day, seconds, id);
+    await updateRegistration(trx, id, { ...changes, updated_at: booking.now.toISOString() });
+    return getRegistration(trx, userId, id);
+  });
+}
+
+export async function removeRegistration(
+  booking: Booking,
+  userId: number,
+  id: number,
+): Promise<void> {
+  await withUserLock(booking, userId, async (trx) => {
+    const row = await requireChangeable(trx, userId, id);
+    requireOpen(booking, row.date);
+    await deleteRegistration(trx, id);
+  });
+}
+
+/** Approves the user's open hours of the current and the previous ISO week. */
+export async function approveRecentHours(booking: Booking, userId: number): Promise<number> {
+  const { first, last } = approvalDays(booking.now, booking.timeZone);
+  return withUserLock(booking, userId, (trx) => approveDays(trx, userId, first, last));
+}
+
+/** Approves one of the user's registrations, whatever its week; 0 when it already was. */
+export async function approveRegistration(
+  booking: Booking,
+  userId: number,
+  id: number,
+): Promise<number> {
+  return withUserLock(booking, userId, async (trx) => {
+    if (!(await findOwnRegistration(trx, userId, id))) {
+      throw new Problem(404, 'There is no such registration of yours.');
+    }
+    return approveOne(trx, userId, id);
+  });
+}

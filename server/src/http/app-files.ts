@@ -1,0 +1,44 @@
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { basename } from 'node:path';
+import type { AppShell } from './app-shell.js';
+import { sendProblem } from './errors.js';
+import { Problem } from './problem.js';
+
+/** Angular's build names its bundles after their content, so they may be cached for good. */
+const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
+
+function cacheHeaders(response: SetHeadersResponse, path: string): void {
+  if (basename(path) === 'index.html') response.setHeader('Cache-Control', 'no-cache');
+  else if (HASHED_BUNDLE.test(path))
+    response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  else response.setHeader('Cache-Control', 'public, max-age=3600');
+}
+
+/** The app's own routes ("/home", "/hour-edit/12") have no dot in their last segment. */
+function isAppRoute(method: string, path: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    path !== '/api' &&
+    !path.startsWith('/api/') &&
+    !basename(path).includes('.')
+  );
+}
+
+/** Serves the built app at `/`, with every app route answered by its index page. */
+export const appFiles = fp(async (app: FastifyInstance, options: { shell: AppShell | null }) => {
+  const { shell } = options;
+  if (shell) {
+    await app.register(fastifyStatic, {
+      root: shell.dir,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (shell && isAppRoute(request.method, path)) return reply.code(200).sendFile('index.html');
+    return sendProblem(reply, new Problem(404, 'There is nothing here.'));
+  });
+});

@@ -1,0 +1,28 @@
+import { Type } from '@sinclair/typebox';
+import { dayAggregates } from '../db/hours.js';
+import { parseDay } from '../domain/calendar.js';
+import { invalidField } from '../http/problem.js';
+import type { RoutePlugin } from '../http/type-provider.js';
+import { HourAggregate, replies } from '../records.js';
+
+const AggregateQuery = Type.Object({
+  'filter[date]': Type.String({ maxLength: 10, description: 'The day, yyyy-MM-dd' }),
+});
+
+export const aggregateRoutes: RoutePlugin = async (app) => {
+  app.get(
+    '/aggregate',
+    {
+      schema: {
+        summary: "The user's total of one day, per overtime type",
+        querystring: AggregateQuery,
+        response: replies({ 200: Type.Object({ hour_aggregates: Type.Array(HourAggregate) }) }),
+      },
+    },
+    async (request) => {
+      const day = parseDay(request.query['filter[date]']);
+      if (!day) throw invalidField('filter[date]', 'must be a date written as yyyy-MM-dd');
+      return { hour_aggregates: await dayAggregates(app.database.db, request.userId, day) };
+    },
+  );
+};

@@ -1,0 +1,118 @@
+import { Type } from '@sinclair/typebox';
+import { listRegistrations } from '../db/hours.js';
+import {
+  changeRegistration,
+  createRegistration,
+  removeRegistration,
+} from '../domain/registrations.js';
+import type { RoutePlugin } from '../http/type-provider.js';
+import { HourRegistration, OVERTIME_TYPES, replies, StringEnum } from '../records.js';
+import { IdParams } from './id-param.js';
+
+const Time = Type.String({
+  maxLength: 5,
+  description: 'The time worked, HH:mm',
+  examples: ['07:30'],
+});
+const AppDate = Type.String({
+  maxLength: 10,
+  description: 'The day, dd/MM/yyyy',
+  examples: ['14/03/2025'],
+});
+const WorkId = Type.Integer({ minimum: 1, description: 'The id of the work type' });
+const BookingNumber = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+const Overtime = StringEnum(OVERTIME_TYPES, {
+  description: 'How hours past 8 on the day are settled',
+});
+const SortName = Type.String({
+  maxLength: 32,
+  description:
+    'The sort of `number`: "Garantie", "DTC", "VM", "Halffabrikaat", or the key "garantie"',
+});
+
+const NewRegistration = Type.Object({
+  time: Time,
+  date: AppDate,
+  work: WorkId,
+  chassis_number: Type.Optional(BookingNumber),
+  number: Type.Optional(BookingNumber),
+  name: Type.Optional(SortName),
+  type: Type.Optional(Overtime),
+});
+
+const RegistrationChange = Type.Partial(NewRegistration, {
+  description:
+    'One change: the number (with sort, work type and own day), the work type, the day, or the time',
+});
+
+const Deletion = Type.Union([Type.Object({ type: Type.Optional(Overtime) }), Type.Null()]);
+
+const One = Type.Object({ hour_registration: HourRegistration });
+
+export const hourRoutes: RoutePlugin = async (app) => {
+  app.get(
+    '/registration/hours',
+    {
+      schema: {
+        summary: "The user's registrations, newest first",
+        response: replies({
+          200: Type.Object({ hour_registrations: Type.Array(HourRegistration) }),
+        }),
+      },
+    },
+    async (request) => ({
+      hour_registrations: await listRegistrations(app.database.db, request.userId),
+    }),
+  );
+
+  app.post(
+    '/registration/hours',
+    {
+      schema: {
+        summary: 'Register hours',
+        body: NewRegistration,
+        response: replies({ 201: One }),
+      },
+    },
+    async (request, reply) => {
+      const registration = await createRegistration(app.booking(), request.userId, request.body);
+      return reply.status(201).send({ hour_registration: registration });
+    },
+  );
+
+  app.patch(
+    '/registration/hours/:id',
+    {
+      schema: {
+        summary: 'Change one registration',
+        params: IdParams,
+        body: RegistrationChange,
+        response: replies({ 200: One }),
+      },
+    },
+    async (request) => ({
+      hour_registration: await changeRegistration(
+        app.booking(),
+        request.userId,
+        Number(request.params.id),
+        request.body,
+      ),
+    }),
+  );
+
+  app.delete(
+    '/registration/hours/:id',
+    {
+      schema: {
+        summary: 'Delete one registration',
+        params: IdParams,
+        body: Deletion,
+        response: replies({ 200: Type.Object({}) }),
+      },
+    },
+    async (request) => {
+      await removeRegistration(app.booking(), request.userId, Number(request.params.id));
+      return {};
+    },
+  );
+};

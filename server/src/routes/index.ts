@@ -1,0 +1,36 @@
+import cors from '@fastify/cors';
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../auth/authenticate.js';
+import type { RoutePlugin } from '../http/type-provider.js';
+import { accountRoutes } from './account.js';
+import { aggregateRoutes } from './aggregate.js';
+import { approvalRoutes } from './approve.js';
+import { hourRoutes } from './hours.js';
+import { loginRoutes } from './login.js';
+import { referenceRoutes } from './reference.js';
+
+/** Every resource behind the bearer token; a new resource is one more entry. */
+const securedRoutes: RoutePlugin[] = [
+  accountRoutes,
+  hourRoutes,
+  aggregateRoutes,
+  approvalRoutes,
+  referenceRoutes,
+];
+
+/** The REST interface under /api: login and the description are open, the rest needs a token. */
+export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (api, options) => {
+  // The app that this server serves itself needs no CORS; the packaged phone app does.
+  await api.register(cors, {
+    origin: options.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await api.register(loginRoutes);
+  api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());
+  await api.register(async (secured) => {
+    secured.addHook('onRequest', authenticate);
+    for (const routes of securedRoutes) await secured.register(routes);
+  });
+};

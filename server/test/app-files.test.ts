@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './support/app.js';
+import { databaseKinds } from './support/databases.js';
+
+const INDEX = `<!doctype html><html><head>
+<link rel="stylesheet" href="styles-KNFHZ7TY.css" media="print" onload="this.media='all'">
+</head><body><app-root></app-root><script src="main-W6BEFXSD.js" type="module"></script></body></html>`;
+
+const hashOf = (source: string) =>
+  `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+
+describe('the served app, the OpenAPI description and CORS', () => {
+  let t: TestApp;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'morvik-www-'));
+    await writeFile(join(appDir, 'index.html'), INDEX);
+    await writeFile(join(appDir, 'main-W6BEFXSD.js'), 'console.log("app")');
+    t = await startApp(databaseKinds[0], { config: { appDir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/login', '/hour-edit/12'])(
+    'answers the app route %s with the index page',
+    async (url) => {
+      const reply = await t.call({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body).toContain('<app-root>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('serves a bundle for good, and a missing file as 404', async () => {
+    const bundle = await t.call({ method: 'GET', url: '/main-W6BEFXSD.js' });
+    expect(bundle.headers['cache-control']).toContain('immutable');
+    expect((await t.call({ method: 'GET', url: '/chunk-MISSING1.js' })).statusCode).toBe(404);
+  });
+
+  it('answers an unknown API route with a problem, not the index page', async () => {
+    const reply = await t.call({ method: 'GET', url: '/api/unknown' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+  });
+
+  it('allows scripts from the origin and exactly the index page’s inline handler', async () => {
+    const policy = String(
+      (await t.call({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    const directives = Object.fromEntries(
+      policy.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives['script-src']).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      hashOf("this.media='all'"),
+    ]);
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('describes the API in OpenAPI, every route but login behind the bearer token', async () => {
+    const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
+    expect(description.openapi).toMatch(/^3\./);
+    expect(Object.keys(description.paths)).toEqual(
+      expect.arrayContaining([
+        '/api/login',
+        '/api/registration/hours',
+        '/api/registration/hours/{id}',
+        '/api/aggregate',
+        '/api/approve',
+        '/api/work',
+      ]),
+    );
+    expect(description.paths['/api/login'].post.security).toEqual([]);
+    expect(description.security).toEqual([{ bearer: [] }]);
+  });
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('answers a preflight from %s with allowed origin %s', async (origin, allowed) => {
+    const reply = await t.call({
+      method: 'OPTIONS',
+      url: '/api/registration/hours',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

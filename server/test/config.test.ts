@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadDatabaseConfig, loadServerConfig, parseTokenTtl } from '../src/config.js';
+
+const SECRET = 'x'.repeat(32);
+
+describe('configuration', () => {
+  it.each([
+    ['30d', 30 * 86400],
+    ['12h', 12 * 3600],
+    ['90m', 90 * 60],
+    ['3600', 3600],
+    ['3600s', 3600],
+  ])('reads TOKEN_TTL %s as %i seconds', (text, seconds) => {
+    expect(parseTokenTtl(text)).toBe(seconds);
+  });
+
+  it('starts from defaults that need only a secret', () => {
+    const config = loadServerConfig({ JWT_SECRET: SECRET, INIT_CWD: '/srv/morvik' });
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      timeZone: 'Europe/Amsterdam',
+      tokenTtlSeconds: 30 * 86400,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      trustProxy: false,
+      tls: null,
+    });
+    expect(config.database).toEqual({
+      dialect: 'sqlite',
+      file: expect.stringMatching(/\/data\/morvik\.sqlite$/),
+    });
+  });
+
+  it.each([
+    ['postgres://u@db:5432/morvik', { dialect: 'postgres', url: 'postgres://u@db:5432/morvik' }],
+    [
+      'sqlite:/var/lib/morvik/hours.sqlite',
+      { dialect: 'sqlite', file: '/var/lib/morvik/hours.sqlite' },
+    ],
+    ['sqlite:data/hours.sqlite', { dialect: 'sqlite', file: '/srv/morvik/data/hours.sqlite' }],
+  ])('reads DATABASE_URL %s', (url, database) => {
+    expect(loadDatabaseConfig({ DATABASE_URL: url, INIT_CWD: '/srv/morvik' }).database).toEqual(
+      database,
+    );
+  });
+
+  it('puts the SQLite file in DATA_DIR', () => {
+    expect(loadDatabaseConfig({ DATA_DIR: '/srv/data' }).database).toEqual({
+      dialect: 'sqlite',
+      file: '/srv/data/morvik.sqlite',
+    });
+  });
+
+  it.each([
+    [{}, /JWT_SECRET is required/],
+    [{ JWT_SECRET: 'short' }, /JWT_SECRET is too short/],
+    [{ JWT_SECRET: SECRET, PORT: '80a' }, /PORT "80a"/],
+    [{ JWT_SECRET: SECRET, APP_TIMEZONE: 'Europe/Amstel' }, /APP_TIMEZONE "Europe\/Amstel"/],
+    [{ JWT_SECRET: SECRET, TOKEN_TTL: '1 week' }, /TOKEN_TTL "1 week"/],
+    [{ JWT_SECRET: SECRET, TOKEN_TTL: '10s' }, /between one minute and one year/],
+    [{ JWT_SECRET: SECRET, DATABASE_URL: 'mysql://db/morvik' }, /DATABASE_URL must start with/],
+    [{ JWT_SECRET: SECRET, CORS_ORIGINS: 'https://a.example,a.example' }, /"a\.example"/],
+    [{ JWT_SECRET: SECRET, TLS_CERT: '/etc/cert.pem' }, /TLS_CERT and TLS_KEY/],
+    [{ JWT_SECRET: SECRET, TRUST_PROXY: '2' }, /TRUST_PROXY/],
+  ])('refuses %o with one clear line', (env, message) => {
+    let error: unknown;
+    try {
+      loadServerConfig(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain('\n');
+  });
+
+  it('takes CORS_ORIGINS as the whole list, an empty one allowing no other origin', () => {
+    expect(
+      loadServerConfig({
+        JWT_SECRET: SECRET,
+        CORS_ORIGINS: 'https://uren.morvik.nl, capacitor://localhost',
+      }).corsOrigins,
+    ).toEqual(['https://uren.morvik.nl', 'capacitor://localhost']);
+    expect(loadServerConfig({ JWT_SECRET: SECRET, CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './support/app.js';
+import { databaseKinds } from './support/databases.js';
+
+describe.each(databaseKinds)('error replies on $name', (kind) => {
+  let t: TestApp;
+  let token: string;
+
+  beforeAll(async () => {
+    t = await startApp(kind, {
+      prepare: (app) =>
+        app.get('/api/explode', () => {
+          throw new Error('SELECT password_hash FROM users -- connection to db.internal refused');
+        }),
+    });
+    token = await t.tokenFor('anna');
+  });
+  afterAll(() => t.close());
+
+  const post = (payload: string | object, contentType = 'application/json') =>
+    t.call({
+      method: 'POST',
+      url: '/api/registration/hours',
+      token,
+      payload,
+      headers: { 'content-type': contentType },
+    });
+
+  function expectProblem(
+    reply: { statusCode: number; headers: Record<string, unknown>; json(): unknown },
+    status: number,
+  ) {
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(reply.json()).toMatchObject({
+      type: 'about:blank',
+      status,
+      title: expect.any(String),
+      detail: expect.any(String),
+    });
+  }
+
+  it.each([
+    ['a truncated object', '{"time": "01:00", '],
+    ['a bare word', 'hours'],
+    ['a trailing comma', '{"time": "01:00",}'],
+  ])('answers malformed JSON (%s) with 400', async (_, body) => {
+    expectProblem(await post(body), 400);
+  });
+
+  it('refuses a body that tries to set the prototype', async () => {
+    expectProblem(await post('{"__proto__": {"admin": true}, "time": "01:00"}'), 400);
+  });
+
+  it.each([
+    ['a number as text', { time: '01:00', date: '12/03/2025', work: '5' }, ['work']],
+    ['a time as a number', { time: 60, date: '12/03/2025', work: 5 }, ['time']],
+    ['a fraction', { time: '01:00', date: '12/03/2025', work: 5.5 }, ['work']],
+    [
+      'an unknown overtime type',
+      { time: '01:00', date: '12/03/2025', work: 5, type: 'bonus' },
+      ['type'],
+    ],
+    ['missing members', { work: 5 }, ['time', 'date']],
+    ['a list instead of an object', [], ['body']],
+    ['null', null, ['body']],
+  ])('answers wrong types (%s) with 422 naming the fields', async (_, body, fields) => {
+    const reply = await post(JSON.stringify(body));
+    expectProblem(reply, 422);
+    const named = (reply.json() as { errors: { field: string }[] }).errors.map(
+      (error) => error.field,
+    );
+    expect(named.sort()).toEqual([...fields].sort());
+  });
+
+  it('ignores members it does not know', async () => {
+    const reply = await post({
+      time: '01:00',
+      date: '12/03/2025',
+      work: t.ids.works['910'],
+      colour: 'red',
+    });
+    expect(reply.statusCode).toBe(201);
+  });
+
+  it('answers a body of another media type with 415', async () => {
+    expectProblem(await post('time=01:00', 'application/x-www-form-urlencoded'), 415);
+  });
+
+  it('answers an empty JSON body as no body at all', async () => {
+    const reply = await t.call({
+      method: 'DELETE',
+      url: '/api/registration/hours/999999',
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
+    expectProblem(reply, 404);
+  });
+
+  it.each([
+    ['an unknown API route', 'GET', '/api/nothing-here'],
+    ['a wrong method', 'PUT', '/api/registration/hours'],
+    ['an id that is no number', 'PATCH', '/api/registration/hours/abc'],
+    ['a route outside the API without an app', 'GET', '/home'],
+  ])('answers %s with a 404 problem', async (_, method, url) => {
+    expectProblem(await t.call({ method: method as 'GET', url, token, payload: {} }), 404);
+  });
+
+  it('hides the inner message of a failure on the server side', async () => {
+    const reply = await t.call({ method: 'GET', url: '/api/explode', token });
+    expectProblem(reply, 500);
+    expect(reply.body).not.toMatch(/SELECT|password|db\.internal/);
+  });
+});
