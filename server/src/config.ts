@@ -25,6 +25,10 @@ export interface ServerConfig extends DatabaseConfig {
   /** The built app; served at `/` when the folder exists. */
   appDir: string;
   logLevel: string;
+  /** The app's session-recording project; batches of any other project are refused. */
+  recordingProject: string;
+  /** Recordings older than this many days are deleted. */
+  recordingRetentionDays: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -151,6 +155,15 @@ function parseLogLevel(text: string | undefined): string {
   return level;
 }
 
+function parseRetentionDays(text: string | undefined): number {
+  if (text === undefined) return 30;
+  const days = Number(text);
+  if (!/^\d+$/.test(text) || days < 1 || days > 3650) {
+    throw new ConfigError(`RECORDING_RETENTION_DAYS "${text}" is not a number of days (1 to 3650)`);
+  }
+  return days;
+}
+
 export function loadServerConfig(env: Env): ServerConfig {
   return {
     ...loadDatabaseConfig(env),
@@ -164,5 +177,7 @@ export function loadServerConfig(env: Env): ServerConfig {
     tls: parseTls(env),
     appDir: fromInvocation(env, value(env, 'APP_DIR') ?? resolve(repoRoot, 'www')),
     logLevel: parseLogLevel(value(env, 'LOG_LEVEL')),
+    recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
+    recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
   };
 }

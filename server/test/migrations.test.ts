@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 
 describe.each(databaseKinds)('migrations on $name', (kind) => {
@@ -18,7 +19,7 @@ describe.each(databaseKinds)('migrations on $name', (kind) => {
     const applied = await second.db.selectFrom('schema_migrations').selectAll().execute();
     const departments = await second.db.selectFrom('departments').select('name').execute();
     await second.close();
-    expect(applied).toHaveLength(1);
+    expect(applied).toHaveLength(migrations.length);
     expect(departments).toEqual([{ name: 'Montage' }]);
   });
 

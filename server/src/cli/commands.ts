@@ -2,10 +2,14 @@ import type { Command } from './command.js';
 import { exportCommand } from './commands/export.js';
 import { importCommand } from './commands/import.js';
 import { userPasswordCommand } from './commands/user-password.js';
+import { recordingsListCommand } from './recordings-list.js';
+import { recordingsReplayCommand } from './recordings-replay.js';
 
 /** Every admin command by name; a new command is one file and one line here. */
 export const commands: Record<string, Command> = {
   import: importCommand,
   'user:password': userPasswordCommand,
   export: exportCommand,
+  'recordings:list': recordingsListCommand,
+  'recordings:replay': recordingsReplayCommand,
 };

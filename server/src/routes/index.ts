@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
 import type { RoutePlugin } from '../http/type-provider.js';
+import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
 import { aggregateRoutes } from './aggregate.js';
 import { approvalRoutes } from './approve.js';
@@ -16,6 +17,7 @@ const securedRoutes: RoutePlugin[] = [
   aggregateRoutes,
   approvalRoutes,
   referenceRoutes,
+  recordingRoutes,
 ];
 
 /** The REST interface under /api: login and the description are open, the rest needs a token. */

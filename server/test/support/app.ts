@@ -24,6 +24,8 @@ export function testConfig(
     tls: null,
     appDir: '/nonexistent',
     logLevel: 'silent',
+    recordingProject: 'mrvk01/urenregistratie',
+    recordingRetentionDays: 30,
     ...overrides,
   };
 }

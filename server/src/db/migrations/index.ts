@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.js';
 import initial from './0001-initial.js';
+import recordings from './0002-recordings.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
-export const migrations: Migration[] = [initial];
+export const migrations: Migration[] = [initial, recordings];

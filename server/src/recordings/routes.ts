@@ -1,0 +1,89 @@
+import rateLimit from '@fastify/rate-limit';
+import { Type } from '@sinclair/typebox';
+import { Problem } from '../http/problem.js';
+import type { RoutePlugin } from '../http/type-provider.js';
+import { replies } from '../records.js';
+import { keepRecordingsWithinRetention } from './retention.js';
+import { storeRecording } from './store.js';
+
+/** Full screen pictures make a batch large; this is what the app's batches are kept under. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** The app sends a batch every few seconds, more often only while a screen is busy. */
+const BATCHES_PER_MINUTE = 60;
+
+const Identity = Type.Object({
+  id: Type.String({ maxLength: 100 }),
+  name: Type.String({ maxLength: 200 }),
+  email: Type.String({ maxLength: 254 }),
+});
+
+const Batch = Type.Object({
+  project: Type.String({ maxLength: 200 }),
+  session: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
+  sequence: Type.Integer({ minimum: 0 }),
+  identity: Type.Optional(Identity),
+  events: Type.Array(
+    Type.Object({ type: Type.Integer(), timestamp: Type.Number() }, { additionalProperties: true }),
+  ),
+});
+
+/** The token as the guard accepted it: "Bearer " and the token. */
+function bearerToken(header: string | undefined): string {
+  return header?.replace(/^Bearer\s+/i, '') ?? '';
+}
+
+/**
+ * The app's session recordings. A batch is stored for the token's user; it must name this
+ * server's recording project, and a batch that still holds the token it came with is refused,
+ * since a stored recording may hold no token. Stored batches are deleted after the retention.
+ */
+export const recordingRoutes: RoutePlugin = async (app) => {
+  await app.register(rateLimit, { global: false });
+  keepRecordingsWithinRetention(app);
+
+  app.post(
+    '/recordings',
+    {
+      bodyLimit: BODY_LIMIT,
+      config: {
+        rateLimit: {
+          max: BATCHES_PER_MINUTE,
+          timeWindow: '1 minute',
+          keyGenerator: (request) => `user:${request.userId}`,
+        },
+      },
+      schema: {
+        summary: 'Store one batch of a session recording',
+        body: Batch,
+        response: replies({ 204: Type.Null({ description: 'Stored' }) }),
+      },
+    },
+    async (request, reply) => {
+      const batch = request.body;
+      if (batch.project !== app.config.recordingProject) {
+        throw new Problem(403, 'Recordings of this project are not taken here.');
+      }
+      const token = bearerToken(request.headers.authorization);
+      if (token && JSON.stringify(batch).includes(token)) {
+        throw new Problem(422, 'The batch holds the access token it was sent with; it is refused.');
+      }
+      await storeRecording(app.database.db, {
+        user_id: request.userId,
+        project: batch.project,
+        session: batch.session,
+        sequence: batch.sequence,
+        identity: batch.identity
+          ? JSON.stringify({
+              id: batch.identity.id,
+              name: batch.identity.name,
+              email: batch.identity.email,
+            })
+          : null,
+        events: JSON.stringify(batch.events),
+        created_at: app.clock().toISOString(),
+      });
+      return reply.code(204).send(null);
+    },
+  );
+};

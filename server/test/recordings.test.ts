@@ -1,0 +1,228 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { ConfigError, loadServerConfig } from '../src/config.js';
+import { withRecordings } from '../src/recordings/schema.js';
+import { startApp, testClock, testConfig, WEDNESDAY, type TestApp } from './support/app.js';
+import { databaseKinds } from './support/databases.js';
+
+const PROJECT = 'mrvk01/urenregistratie';
+
+function batch(overrides: Record<string, unknown> = {}) {
+  return {
+    project: PROJECT,
+    session: '3f2a9c0d41b7e65a8c1d2e3f4a5b6c7d',
+    sequence: 1,
+    identity: { id: '42', name: 'Anna Jansen', email: 'anna@morvik.test' },
+    events: [
+      {
+        type: 4,
+        data: { href: 'https://uren.morvik.nl/home', width: 412, height: 915 },
+        timestamp: 1741770000000,
+      },
+      {
+        type: 5,
+        data: { tag: 'log', payload: { level: 'info', args: ['home'] } },
+        timestamp: 1741770000100,
+      },
+    ],
+    ...overrides,
+  };
+}
+
+describe.each(databaseKinds)('session recordings on $name', (kind) => {
+  let t: TestApp;
+  const rows = () =>
+    withRecordings(t.app.database.db).selectFrom('recordings').selectAll().execute();
+
+  beforeAll(async () => {
+    t = await startApp(kind);
+  });
+  afterAll(() => t.close());
+  beforeEach(async () => {
+    t.clock.set(WEDNESDAY);
+    await withRecordings(t.app.database.db).deleteFrom('recordings').execute();
+  });
+
+  const send = async (payload: unknown, token?: string) =>
+    t.call({
+      method: 'POST',
+      url: '/api/recordings',
+      payload: payload as object,
+      token: token ?? (await t.tokenFor('anna')),
+    });
+
+  it("stores a batch for the token's user", async () => {
+    const reply = await send(batch());
+    expect(reply.statusCode).toBe(204);
+    expect(await rows()).toEqual([
+      {
+        id: expect.any(Number),
+        user_id: t.ids.users.anna,
+        project: PROJECT,
+        session: '3f2a9c0d41b7e65a8c1d2e3f4a5b6c7d',
+        sequence: 1,
+        identity: JSON.stringify({ id: '42', name: 'Anna Jansen', email: 'anna@morvik.test' }),
+        events: JSON.stringify(batch().events),
+        created_at: new Date(WEDNESDAY).toISOString(),
+      },
+    ]);
+  });
+
+  it('stores a batch sent before the app named its user', async () => {
+    expect((await send(batch({ identity: undefined }))).statusCode).toBe(204);
+    expect((await rows())[0].identity).toBeNull();
+  });
+
+  it('refuses a batch without a token', async () => {
+    const reply = await t.call({ method: 'POST', url: '/api/recordings', payload: batch() });
+    expect(reply.statusCode).toBe(401);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('refuses a batch of another project', async () => {
+    const reply = await send(batch({ project: 'other1/something' }));
+    expect(reply.statusCode).toBe(403);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('refuses a body above 1 MiB with a problem document', async () => {
+    const big = batch({
+      events: [{ type: 3, data: { text: 'x'.repeat(1024 * 1024) }, timestamp: 1 }],
+    });
+    const reply = await send(big);
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toMatchObject({ status: 413, title: 'Payload Too Large' });
+    expect(await rows()).toEqual([]);
+  });
+
+  it('takes a batch of nearly 1 MiB', async () => {
+    const large = batch({
+      events: [{ type: 2, data: { text: 'x'.repeat(1000 * 1024) }, timestamp: 1 }],
+    });
+    expect((await send(large)).statusCode).toBe(204);
+  });
+
+  it('refuses a batch that holds the token it was sent with', async () => {
+    const token = await t.tokenFor('anna');
+    const leaking = batch({
+      events: [
+        {
+          type: 5,
+          data: { tag: 'network', payload: { headers: { Authorization: `Bearer ${token}` } } },
+          timestamp: 1,
+        },
+      ],
+    });
+    const reply = await send(leaking, token);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.body).not.toContain(token);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['without events', { events: undefined }],
+    ['with events that are no events', { events: [{ data: 1 }] }],
+    ['with a session id of another form', { session: '../../etc' }],
+    ['with a sequence that is no number', { sequence: '1' }],
+  ])('refuses a batch %s', async (_, overrides) => {
+    expect((await send(batch(overrides))).statusCode).toBe(422);
+  });
+
+  it('limits the batches one user sends per minute', async () => {
+    const token = await t.tokenFor('bram');
+    const statuses: number[] = [];
+    for (let n = 0; n < 61; n++)
+      statuses.push((await send(batch({ sequence: n }), token)).statusCode);
+    expect(statuses.slice(0, 60).every((status) => status === 204)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    expect((await send(batch())).statusCode).toBe(204);
+  });
+});
+
+describe.each(databaseKinds)('the retention of recordings on $name', (kind) => {
+  const DAY = 86_400_000;
+
+  async function storeAged(t: TestApp, ages: number[]) {
+    const now = t.clock().getTime();
+    await withRecordings(t.app.database.db)
+      .insertInto('recordings')
+      .values(
+        ages.map((days, sequence) => ({
+          user_id: t.ids.users.anna,
+          project: PROJECT,
+          session: `aged-${days}`,
+          sequence,
+          identity: null,
+          events: '[]',
+          created_at: new Date(now - days * DAY).toISOString(),
+        })),
+      )
+      .execute();
+  }
+
+  const sessions = async (app: FastifyInstance) =>
+    (
+      await withRecordings(app.database.db)
+        .selectFrom('recordings')
+        .select('session')
+        .orderBy('session')
+        .execute()
+    ).map((row) => row.session);
+
+  it('deletes recordings older than the retention when the server starts', async () => {
+    const t = await startApp(kind);
+    await storeAged(t, [31, 29, 0]);
+    await t.app.close();
+    const restarted = await buildApp(testConfig(t.scratch), {
+      clock: testClock(WEDNESDAY),
+      logger: false,
+    });
+    try {
+      await restarted.ready();
+      expect(await sessions(restarted)).toEqual(['aged-0', 'aged-29']);
+    } finally {
+      await restarted.close();
+      await t.scratch.drop();
+    }
+  });
+
+  it('deletes them every hour while the server runs, by RECORDING_RETENTION_DAYS', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const t = await startApp(kind, { config: { recordingRetentionDays: 7 } });
+    try {
+      await storeAged(t, [6, 5]);
+      t.clock.advance(1.5 * DAY);
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+      await vi.waitFor(async () => expect(await sessions(t.app)).toEqual(['aged-5']));
+    } finally {
+      vi.useRealTimers();
+      await t.close();
+    }
+  });
+});
+
+describe('the recording settings', () => {
+  const SECRET = 'a-secret-of-at-least-thirty-two-characters';
+
+  it('default to the app project and 30 days', () => {
+    expect(loadServerConfig({ JWT_SECRET: SECRET })).toMatchObject({
+      recordingProject: 'mrvk01/urenregistratie',
+      recordingRetentionDays: 30,
+    });
+    expect(
+      loadServerConfig({
+        JWT_SECRET: SECRET,
+        RECORDING_PROJECT: 'abc123/uren',
+        RECORDING_RETENTION_DAYS: '7',
+      }),
+    ).toMatchObject({ recordingProject: 'abc123/uren', recordingRetentionDays: 7 });
+  });
+
+  it.each(['0', '-1', '1.5', 'thirty', '3651'])('refuse RECORDING_RETENTION_DAYS %s', (days) => {
+    expect(() => loadServerConfig({ JWT_SECRET: SECRET, RECORDING_RETENTION_DAYS: days })).toThrow(
+      ConfigError,
+    );
+  });
+});
