@@ -8,8 +8,6 @@ const SHUTDOWN_GRACE_MS = 10_000;
 async function main(): Promise<void> {
   const config = loadServerConfig(process.env);
   const app = await buildApp(config);
-  // Only `npm start` asks for the demo data; a production start never loads it.
-  if (process.argv.includes('--demo')) await loadDemoIfEmpty(app.database);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -32,6 +30,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  // Only `npm start` asks for the demo data, once the port is ours, so that its one-time login
+  // is never printed by a start that then fails. A production start never loads it.
+  if (process.argv.includes('--demo')) await loadDemoIfEmpty(app.database);
   process.send?.({ event: 'listening', port: config.port, tls: config.tls !== null });
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connect.js';
 import { startApp, WEDNESDAY, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 
@@ -269,6 +270,25 @@ describe.each(databaseKinds)('hour registrations on $name', (kind) => {
       const registration = await made({ time: '01:00', date: '12/03/2025', work: indirect() });
       expect((await change(registration.id, {})).statusCode).toBe(422);
     });
+  });
+
+  it('lists changes made outside the API at once, by this process or another', async () => {
+    await made({ time: '01:00', date: '12/03/2025', work: indirect() });
+    expect((await list())[0].work.name).toBe('Werkoverleg');
+    const other = await openDatabase(t.scratch.target);
+    await other.db
+      .updateTable('works')
+      .set({ name: 'Overleg' })
+      .where('number', '=', 910)
+      .execute();
+    await other.close();
+    expect((await list())[0].work.name).toBe('Overleg');
+    await t.app.database.db
+      .updateTable('works')
+      .set({ name: 'Werkoverleg' })
+      .where('number', '=', 910)
+      .execute();
+    expect((await list())[0].work.name).toBe('Werkoverleg');
   });
 
   it('deletes a registration', async () => {

@@ -5,7 +5,7 @@ import { commands } from './commands.js';
 
 function usage(): string {
   const lines = Object.values(commands).map(
-    (command) => `  ${command.usage.padEnd(58)} ${command.summary}`,
+    (command) => `  ${command.usage.padEnd(62)} ${command.summary}`,
   );
   return ['Usage: npm run admin -- <command>', '', ...lines, ''].join('\n');
 }

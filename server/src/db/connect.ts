@@ -11,12 +11,22 @@ import type { Db } from './schema.js';
 export interface Database {
   db: Db;
   dialect: DatabaseTarget['dialect'];
+  /**
+   * A text that changes with every write to the database, by this process or any other; null
+   * when the engine cannot tell (PostgreSQL), so that nothing read from it may be kept.
+   */
+  version(): string | null;
   close(): Promise<void>;
+}
+
+interface Opened {
+  db: Db;
+  version(): string | null;
 }
 
 const INT8_OID = 20;
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string): Opened {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -24,10 +34,15 @@ function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
+  // data_version moves when another connection commits; total_changes() when this one writes.
+  const changes = sqlite.prepare('select total_changes()').pluck();
+  return {
+    db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }),
+    version: () => `${sqlite.pragma('data_version', { simple: true })}:${changes.get()}`,
+  };
 }
 
-function openPostgres(url: string): Db {
+function openPostgres(url: string): Opened {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -37,17 +52,18 @@ function openPostgres(url: string): Db {
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
     },
   });
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), version: () => null };
 }
 
 /** Opens the database and brings its schema up to date before anyone may use it. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  const db = target.dialect === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
+  const { db, version } =
+    target.dialect === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
   try {
     await runMigrations(db, target.dialect);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect: target.dialect, close: () => db.destroy() };
+  return { db, dialect: target.dialect, version, close: () => db.destroy() };
 }

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DatabaseTarget } from '../config.js';
 import { openDatabase } from './connect.js';
+import { ReadCache } from './read-cache.js';
 
 /** Opens the database (migrated) for the app and closes it once the last request has ended. */
 export const databasePlugin = fp(
   async (app: FastifyInstance, options: { target: DatabaseTarget }) => {
     const database = await openDatabase(options.target);
     app.decorate('database', database);
+    app.decorate('hourLists', new ReadCache(database));
     app.addHook('onClose', () => database.close());
   },
 );

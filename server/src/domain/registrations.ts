@@ -94,10 +94,12 @@ async function readNumber(
   }
   if (number !== undefined) {
     const sortName = name ?? current?.other_sort ?? undefined;
-    if (sortName === undefined)
+    if (sortName === undefined) {
       throw invalidField('name', 'is needed to tell the sort of the number');
-    if (sortName === CHASSIS_KEY)
+    }
+    if (sortName === CHASSIS_KEY) {
       throw invalidField('number', 'a chassis number goes in chassis_number');
+    }
     const sort = otherSort(sortName);
     if (!sort) throw invalidField('name', 'is not a known sort of number');
     if (!inRange(sort, number)) {
@@ -131,11 +133,15 @@ async function requireRoomOnDay(
   }
 }
 
+/** Another user's registration is answered as one that does not exist. */
+const notYours = () => new Problem(404, 'There is no such registration of yours.');
+
 async function requireChangeable(db: Db, userId: number, id: number): Promise<HourRegistrationRow> {
   const row = await findOwnRegistration(db, userId, id);
-  if (!row) throw new Problem(404, 'There is no such registration of yours.');
-  if (row.approved !== 0)
+  if (!row) throw notYours();
+  if (row.approved !== 0) {
     throw new Problem(409, 'This registration is approved and can no longer change.');
+  }
   return row;
 }
 
@@ -246,9 +252,7 @@ export async function approveRegistration(
   id: number,
 ): Promise<number> {
   return withUserLock(booking, userId, async (trx) => {
-    if (!(await findOwnRegistration(trx, userId, id))) {
-      throw new Problem(404, 'There is no such registration of yours.');
-    }
+    if (!(await findOwnRegistration(trx, userId, id))) throw notYours();
     return approveOne(trx, userId, id);
   });
 }

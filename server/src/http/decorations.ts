@@ -3,6 +3,7 @@ import type { TokenService } from '../auth/tokens.js';
 import type { Clock } from '../clock.js';
 import type { ServerConfig } from '../config.js';
 import type { Database } from '../db/connect.js';
+import type { ReadCache } from '../db/read-cache.js';
 import type { Booking } from '../domain/registrations.js';
 
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     database: Database;
     tokens: TokenService;
     loginThrottle: LoginThrottle;
+    /** The serialised registration lists, per user, while the database stays unchanged. */
+    hourLists: ReadCache;
     /** The database, the moment and the zone by which a request's booking rules are judged. */
     booking(): Booking;
   }

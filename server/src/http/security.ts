@@ -12,6 +12,7 @@ export const securityHeaders = fp(
     const scriptHashes = options.shell?.scriptHashes ?? [];
     const handlerHashes = options.shell?.handlerHashes ?? [];
     await app.register(helmet, {
+      xFrameOptions: { action: 'deny' },
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {

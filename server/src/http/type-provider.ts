@@ -1,5 +1,10 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
 
 /** Lets the TypeBox schema of a route give the types of its body, query, params and replies. */
 export interface TypeBoxProvider extends FastifyTypeProvider {
@@ -13,3 +18,11 @@ export type RoutePlugin = FastifyPluginAsync<
   RawServerDefault,
   TypeBoxProvider
 >;
+
+/**
+ * Sends JSON that the route's own serialiser made earlier: Fastify passes a string with a JSON
+ * content type on as it stands.
+ */
+export function sendSerialised(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}

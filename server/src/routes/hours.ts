@@ -5,7 +5,7 @@ import {
   createRegistration,
   removeRegistration,
 } from '../domain/registrations.js';
-import type { RoutePlugin } from '../http/type-provider.js';
+import { sendSerialised, type RoutePlugin } from '../http/type-provider.js';
 import { HourRegistration, OVERTIME_TYPES, replies, StringEnum } from '../records.js';
 import { IdParams } from './id-param.js';
 
@@ -60,9 +60,17 @@ export const hourRoutes: RoutePlugin = async (app) => {
         }),
       },
     },
-    async (request) => ({
-      hour_registrations: await listRegistrations(app.database.db, request.userId),
-    }),
+    async (request, reply) => {
+      // The list is read on every screen and changes seldom: its serialised form is kept.
+      const body = await app.hourLists.get(request.userId, async () =>
+        String(
+          reply.serialize({
+            hour_registrations: await listRegistrations(app.database.db, request.userId),
+          }),
+        ),
+      );
+      return sendSerialised(reply, body);
+    },
   );
 
   app.post(

@@ -1,0 +1,37 @@
+import type { Database } from './connect.js';
+
+/**
+ * Keeps the serialised replies of a read per user for as long as the database has not changed
+ * at all. Any write, by this process or another (the admin command line), starts it afresh, so
+ * it can never give an answer that the database would not. Without a way to see changes
+ * (PostgreSQL) it keeps nothing.
+ */
+export class ReadCache {
+  private readonly entries = new Map<number, string>();
+  private seen: string | null = null;
+
+  constructor(
+    private readonly database: Database,
+    private readonly maxEntries = 2000,
+  ) {}
+
+  async get(userId: number, load: () => Promise<string>): Promise<string> {
+    const before = this.database.version();
+    if (before === null) return load();
+    if (before !== this.seen) {
+      this.entries.clear();
+      this.seen = before;
+    }
+    const kept = this.entries.get(userId);
+    if (kept !== undefined) return kept;
+    const body = await load();
+    // A write while it was being read: the reply is right for its moment, but not to keep.
+    if (this.database.version() === before) {
+      if (this.entries.size >= this.maxEntries) {
+        this.entries.delete(this.entries.keys().next().value as number);
+      }
+      this.entries.set(userId, body);
+    }
+    return body;
+  }
+}
