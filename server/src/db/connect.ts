@@ -6,14 +6,16 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { runMigrations } from './migrate.js';
 import type { Db } from './schema.js';
+import { WriteCounter } from './write-counter.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
   db: Db;
   dialect: DatabaseTarget['dialect'];
   /**
-   * A text that changes with every write to the database, by this process or any other; null
-   * when the engine cannot tell (PostgreSQL), so that nothing read from it may be kept.
+   * A text that changes with every write of this process to the tables behind the registration
+   * lists, and with every commit of another process; null when the engine cannot tell
+   * (PostgreSQL), so that nothing read from it may be kept.
    */
   version(): string | null;
   close(): Promise<void>;
@@ -26,6 +28,9 @@ interface Opened {
 
 const INT8_OID = 20;
 
+/** What a registration list is read from: a write to any of these must reach its readers. */
+const LIST_TABLES = new Set(['hour_registrations', 'works', 'departments', 'chassis']);
+
 function openSqlite(file: string): Opened {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
@@ -34,11 +39,11 @@ function openSqlite(file: string): Opened {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // data_version moves when another connection commits; total_changes() when this one writes.
-  const changes = sqlite.prepare('select total_changes()').pluck();
+  // data_version moves when another connection commits; the counter when this one writes.
+  const writes = new WriteCounter(LIST_TABLES);
   return {
-    db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }),
-    version: () => `${sqlite.pragma('data_version', { simple: true })}:${changes.get()}`,
+    db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] }),
+    version: () => `${sqlite.pragma('data_version', { simple: true })}:${writes.count}`,
   };
 }
 

@@ -1,10 +1,10 @@
 import type { Database } from './connect.js';
 
 /**
- * Keeps the serialised replies of a read per user for as long as the database has not changed
- * at all. Any write, by this process or another (the admin command line), starts it afresh, so
- * it can never give an answer that the database would not. Without a way to see changes
- * (PostgreSQL) it keeps nothing.
+ * Keeps the serialised replies of a read per user for as long as the database's version stays
+ * the same. A write that could change them, by this process or another (the admin command
+ * line), starts it afresh, so it never gives an answer that the database would not. Without a
+ * way to see changes (PostgreSQL) it keeps nothing.
  */
 export class ReadCache {
   private readonly entries = new Map<number, string>();
