@@ -16,16 +16,21 @@ import { apiRoutes } from './routes/index.js';
 
 export interface AppOptions {
   clock?: Clock;
-  /** Pino options; false for none (tests). */
-  logger?: FastifyServerOptions['logger'];
+  /** The log goes to standard output, or to the given stream; false for none (tests). */
+  logger?: false | { stream: { write(line: string): void } };
 }
 
 /** Passwords, hashes and tokens never reach the log, whatever a handler chooses to log. */
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  '*.headers.authorization',
+  'authorization',
   'req.body',
   'body',
+  'access_token',
   'password',
   '*.password',
   '*.old_password',
@@ -35,8 +40,13 @@ const REDACTED = [
   '*.password_hash',
 ];
 
-function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
-  return { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } };
+function loggerOptions(config: ServerConfig, options: AppOptions): FastifyServerOptions['logger'] {
+  if (options.logger === false) return false;
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    ...(options.logger ? { stream: options.logger.stream } : {}),
+  };
 }
 
 function tlsOptions(config: ServerConfig) {
@@ -52,7 +62,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(config),
+    logger: loggerOptions(config, options),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // Wrong types are refused rather than coerced: "5" is no work id.

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { importData } from '../src/admin/import.js';
+import { testConfig } from './support/app.js';
+import { databaseKinds, type ScratchDatabase } from './support/databases.js';
+import { ANNA, fixture } from './support/fixture.js';
+
+describe('the log', () => {
+  const lines: string[] = [];
+  let scratch: ScratchDatabase;
+  let app: Awaited<ReturnType<typeof buildApp>>;
+
+  beforeAll(async () => {
+    scratch = await databaseKinds[0].create();
+    app = await buildApp(testConfig(scratch, { logLevel: 'trace' }), {
+      logger: { stream: { write: (line) => void lines.push(line) } },
+    });
+    app.get('/api/explode', (request) => {
+      request.log.info({ body: request.body, headers: request.headers }, 'about to fail');
+      throw new Error('inner failure');
+    });
+    await app.ready();
+    await importData(app.database, fixture, new Date());
+  });
+  afterAll(async () => {
+    await app.close();
+    await scratch.drop();
+  });
+
+  it('holds requests but never a password, a hash or a token', async () => {
+    const login = await app.inject({ method: 'POST', url: '/api/login', payload: ANNA });
+    const token: string = login.json().token.access_token;
+    await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { ...ANNA, password: 'a-wrong-secret' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/account',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {
+        _method: 'Patch',
+        email: ANNA.email,
+        old_password: ANNA.password,
+        new_password: 'n3w-secret!',
+        new_password_confirmation: 'n3w-secret!',
+      },
+    });
+    await app.inject({
+      method: 'GET',
+      url: '/api/explode',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+    const log = lines.join('');
+    expect(log).toContain('/api/login');
+    expect(log).toContain('inner failure');
+    for (const secret of [ANNA.password, 'a-wrong-secret', 'n3w-secret!', token, 'scrypt$']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
