@@ -32,7 +32,7 @@ function buildAppIfStale() {
   console.log(
     built ? 'The app changed since its last build; building it ...' : 'Building the app ...',
   );
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The app did not build; the messages above say why.');
     process.exit(1);

@@ -90,7 +90,7 @@ if (!findChromium()) {
   console.error(`\n${CHROMIUM_MISSING}`);
   failed += 1;
   failures.push('browser tests (no Chromium)');
-} else if (!run('production build of the app', 'npx', ['ng', 'build'])) {
+} else if (!run('production build of the app', 'npm', ['run', 'build'])) {
   failed += 1;
   failures.push('production build');
 } else {

@@ -9,7 +9,9 @@ import { Problem } from './problem.js';
 /** Angular's build names its bundles after their content, so they may be cached for good. */
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
 
-function cacheHeaders(response: SetHeadersResponse, path: string): void {
+function cacheHeaders(response: SetHeadersResponse, sentPath: string): void {
+  // A precompressed copy is cached like the file it stands for.
+  const path = sentPath.replace(/\.(br|gz)$/, '');
   if (basename(path) === 'index.html') response.setHeader('Cache-Control', 'no-cache');
   else if (HASHED_BUNDLE.test(path))
     response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
@@ -33,6 +35,8 @@ export const appFiles = fp(async (app: FastifyInstance, options: { shell: AppShe
     await app.register(fastifyStatic, {
       root: shell.dir,
       cacheControl: false,
+      // The build writes .br and .gz copies beside the files (scripts/compress-app.mjs).
+      preCompressed: true,
       setHeaders: cacheHeaders,
     });
   }
