@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type Day, addDays, amsterdamToday, isoWeekday, requestDate } from './calendar';
 
 /** The fixture's people (e2e/fixtures/people.json). */
 export const ANNA = {
@@ -103,8 +104,49 @@ export function seedRegistration(
 
 /** The local calendar day in the company's zone, "yyyy-MM-dd", `offsetDays` from today. */
 export function amsterdamDay(offsetDays = 0, from = new Date()): string {
-  const moment = new Date(from.getTime() + offsetDays * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Amsterdam' }).format(moment);
+  return addDays(amsterdamToday(from), offsetDays);
+}
+
+/**
+ * A day of the current week that the booking window opens at any hour: today, except on a
+ * Monday, whose own day is not open before 09:30; its Tuesday always is.
+ */
+export function bookableDayThisWeek(now = new Date()): Day {
+  const today = amsterdamToday(now);
+  return isoWeekday(today) === 1 ? addDays(today, 1) : today;
+}
+
+export interface ApiRegistration {
+  date: Day;
+  /** "HH:mm" */
+  time: string;
+  workNumber: number;
+  direct: boolean;
+  /** A chassis number, or a number of another sort with its API name ("Garantie", "DTC", ...). */
+  booking?: { chassis_number: number } | { name: string; number: number };
+}
+
+/** Registers hours through the API, as the wizard does, so the backend's own rules apply. */
+export async function registerHours(
+  request: APIRequestContext,
+  person: { email: string; password: string },
+  entry: ApiRegistration,
+): Promise<void> {
+  const login = await request.post('/api/login', {
+    data: { email: person.email, password: person.password },
+  });
+  expect(login.status(), 'login through the API').toBe(200);
+  const headers = { Authorization: `Bearer ${(await login.json()).token.access_token}` };
+  const works = await request.get(`/api/work?direct=${entry.direct ? 1 : 0}`, { headers });
+  const work = ((await works.json()).works as { id: number; number: number }[]).find(
+    (candidate) => candidate.number === entry.workNumber,
+  );
+  if (!work) throw new Error(`no work type ${entry.workNumber} for ${person.email}`);
+  const created = await request.post('/api/registration/hours', {
+    headers,
+    data: { time: entry.time, date: requestDate(entry.date), work: work.id, ...entry.booking },
+  });
+  expect(created.status(), await created.text()).toBe(201);
 }
 
 /** Logs in through the login screen and waits for the home screen. */

@@ -1,5 +1,6 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -12,6 +13,7 @@ const tsx = join(root, 'node_modules/.bin/tsx');
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env.E2E_PORT ?? 8199);
+  await requireFreePort(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'morvik-e2e-'));
   const database = join(dataDir, 'e2e.sqlite');
   const env = {
@@ -48,6 +50,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await new Promise((done) => server.once('exit', done));
     rmSync(dataDir, { recursive: true, force: true });
   };
+}
+
+/**
+ * Another backend already on the port would answer in place of ours, and the tests would then
+ * read and write a database that is not the one they seed.
+ */
+async function requireFreePort(port: number): Promise<void> {
+  const probe = createServer();
+  await new Promise<void>((done, fail) => {
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} is taken (another test run?); choose another with E2E_PORT.`)
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
+  });
 }
 
 async function waitForServer(url: string, server: ChildProcess, log: () => string): Promise<void> {
