@@ -4,7 +4,7 @@ import { CHROMIUM_MISSING, findChromium } from './scripts/chromium.mjs';
 const chromium = findChromium();
 if (!chromium) throw new Error(CHROMIUM_MISSING);
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
+const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
 
 export default defineConfig({
   testDir: 'e2e',

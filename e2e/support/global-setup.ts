@@ -12,7 +12,7 @@ const tsx = join(root, 'node_modules/.bin/tsx');
  * fixture's people and reference data; the tests add registrations through the API or `seed`.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = Number(process.env.E2E_PORT ?? 8199);
+  const port = Number(process.env['E2E_PORT'] ?? 8199);
   await requireFreePort(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'morvik-e2e-'));
   const database = join(dataDir, 'e2e.sqlite');
