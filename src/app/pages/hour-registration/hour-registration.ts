@@ -84,8 +84,11 @@ export class HourRegistrationPage {
   private readonly hourService = inject(HourService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Fixed at creation: "Vandaag", "Gisteren" and the date range all count from this moment. */
-  private readonly now = inject(Clock).now();
+  /**
+   * Read at each choice, not once: a wizard may stay open past midnight or past Monday 09:30,
+   * and the day it books must be the one the backend sees at that moment.
+   */
+  private readonly clock = inject(Clock);
 
   /** "1" for direct hours, "0" for indirect hours. */
   readonly type = inject(ActivatedRoute).snapshot.paramMap.get('type') ?? '';
@@ -105,8 +108,8 @@ export class HourRegistrationPage {
   readonly selectedHours = signal<string | undefined>(undefined);
   readonly showToday = signal(true);
   readonly showYesterday = signal(true);
-  readonly minDate = signal(this.now);
-  readonly maxDate = signal(this.now);
+  readonly minDate = signal(this.clock.now());
+  readonly maxDate = signal(this.minDate());
   readonly dateModalOpened = signal(false);
   readonly customDate = signal<string | undefined>(undefined);
   readonly selectedDate = signal<Date | undefined>(undefined);
@@ -212,7 +215,7 @@ export class HourRegistrationPage {
   }
 
   calculateHourRange(): void {
-    const range = calculateHourRange(this.now);
+    const range = calculateHourRange(this.clock.now());
     this.showToday.set(range.showToday);
     this.showYesterday.set(range.showYesterday);
     this.minDate.set(range.minDate);
@@ -221,7 +224,7 @@ export class HourRegistrationPage {
 
   async selectToday(): Promise<void> {
     await this.whileBusy(async () => {
-      this.selectedDate.set(this.now);
+      this.selectedDate.set(this.clock.now());
       await this.checkHoursAndContinue();
       this.today.set(true);
     });
@@ -229,7 +232,7 @@ export class HourRegistrationPage {
 
   async selectYesterday(): Promise<void> {
     await this.whileBusy(async () => {
-      this.selectedDate.set(yesterdayOf(this.now));
+      this.selectedDate.set(yesterdayOf(this.clock.now()));
       await this.checkHoursAndContinue();
       this.yesterday.set(true);
     });
