@@ -75,6 +75,7 @@ function summary(tag, payload) {
   }
   if (tag === 'log') return payload.level + ': ' + payload.args.join(' ');
   if (tag === 'error') return payload.kind + ': ' + payload.message;
+  if (tag === 'left-out') return 'screen change of ' + payload.bytes + ' bytes left out: too large to send';
   return tag;
 }
 const list = document.getElementById('notes');

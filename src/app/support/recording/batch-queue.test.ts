@@ -14,7 +14,13 @@ function queueWith(overrides: Partial<BatchQueueOptions> = {}) {
     session: 'session-1',
     token: async () => TOKEN,
     post,
-    limits: { batchBytes: 1_000, bufferBytes: 3_000, exitBytes: 500, flushEveryMs: 5_000 },
+    limits: {
+      batchBytes: 1_000,
+      eventBytes: 2_000,
+      bufferBytes: 3_000,
+      exitBytes: 500,
+      flushEveryMs: 5_000,
+    },
     ...overrides,
   });
   return { queue, post, sent };
@@ -69,6 +75,44 @@ describe('the batches of a recording', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(numbers(sent[2].batch)).toEqual([21, 22, 23, 24, 25]);
     expect(sent.every((s) => (s.init.body as string).length <= 1_000 + 200)).toBe(true);
+  });
+
+  it('sends an event larger than a batch on its own, between the events around it', async () => {
+    const { queue, sent } = queueWith();
+    queue.add(event(1));
+    queue.add(event(2, 1_500));
+    queue.add(event(3));
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(sent.map((s) => numbers(s.batch))).toEqual([[1], [2], [3]]);
+  });
+
+  it('leaves out an event too large for the backend, with a note of it in its place', async () => {
+    const { queue, sent } = queueWith();
+    const screenChange = {
+      type: 3,
+      timestamp: 1_700,
+      data: { source: 0, adds: 'z'.repeat(2_500) },
+    };
+    queue.add(event(1));
+    queue.add(screenChange);
+    queue.add(event(2));
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].batch['events']).toEqual([
+      event(1),
+      {
+        type: 5,
+        timestamp: 1_700,
+        data: {
+          tag: 'left-out',
+          payload: { type: 3, source: 0, bytes: JSON.stringify(screenChange).length },
+        },
+      },
+      event(2),
+    ]);
+    expect(sent[0].init.body).not.toContain('zzz');
   });
 
   it('ties the batches after an identification to that user', async () => {

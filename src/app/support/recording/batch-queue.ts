@@ -8,8 +8,17 @@ export interface Identity {
 }
 
 export interface QueueLimits {
-  /** A batch holds events up to this many bytes of JSON; reaching it sends at once. */
+  /**
+   * A batch holds events up to this many bytes of JSON; reaching it sends at once. One event
+   * that is larger on its own goes alone, up to `eventBytes`.
+   */
   batchBytes: number;
+  /**
+   * The largest event that is sent at all: the backend refuses a batch above 1 MiB, so an
+   * event that would make one (a screen change that adds a very long list, say) is left out,
+   * with a note of its kind and size in its place.
+   */
+  eventBytes: number;
   /** Events waiting beyond this many bytes push out the oldest. */
   bufferBytes: number;
   /** What one request sent while the page goes away may carry (browsers allow 64 KiB). */
@@ -32,6 +41,8 @@ export interface BatchQueueOptions {
 
 const DEFAULT_LIMITS: QueueLimits = {
   batchBytes: 256 * 1024,
+  // The rest of the 1 MiB is room for the batch's head: project, session, sequence, identity.
+  eventBytes: 1024 * 1024 - 16 * 1024,
   bufferBytes: 4 * 1024 * 1024,
   exitBytes: 60 * 1024,
   flushEveryMs: 5_000,
@@ -45,10 +56,14 @@ interface Queued {
 
 const encoder = new TextEncoder();
 
+/** rrweb's event type for events of the app's own, which a replay shows in its timeline. */
+export const CUSTOM_EVENT = 5;
+
 /**
  * Collects recording events and sends them in numbered batches to the recording endpoint.
  * One batch is under way at a time; a batch that fails is lost and makes the next try wait
- * longer, so an unreachable backend costs recordings and nothing else. Without a token the
+ * longer, so an unreachable backend costs recordings and nothing else. No batch passes what
+ * the backend takes: an event too large for one is replaced by a note. Without a token the
  * events wait (within the buffer's bound) for the next login. Nothing here throws.
  */
 export class BatchQueue {
@@ -70,10 +85,12 @@ export class BatchQueue {
     try {
       const json = JSON.stringify(event);
       const bytes = encoder.encode(json).length;
-      this.queue.push({ json, bytes });
-      this.queuedBytes += bytes;
-      this.dropOldestBeyondBound();
-      if (this.queuedBytes >= this.limits.batchBytes) void this.flush();
+      if (bytes <= this.limits.eventBytes) {
+        this.enqueue(json, bytes);
+      } else {
+        const note = JSON.stringify(leftOutNote(event, bytes));
+        this.enqueue(note, encoder.encode(note).length);
+      }
     } catch {
       // An event that cannot be written as JSON is left out.
     }
@@ -148,6 +165,13 @@ export class BatchQueue {
     }
   }
 
+  private enqueue(json: string, bytes: number): void {
+    this.queue.push({ json, bytes });
+    this.queuedBytes += bytes;
+    this.dropOldestBeyondBound();
+    if (this.queuedBytes >= this.limits.batchBytes) void this.flush();
+  }
+
   private putBack(items: Queued[]): void {
     this.queue.unshift(...items);
     this.queuedBytes += items.reduce((sum, item) => sum + item.bytes, 0);
@@ -161,4 +185,18 @@ export class BatchQueue {
       this.queuedBytes -= oldest.bytes;
     }
   }
+}
+
+/** What a replay shows in place of an event too large to send: its kind, size and moment. */
+function leftOutNote(event: object, bytes: number): object {
+  const { type, timestamp, data } = event as {
+    type?: unknown;
+    timestamp?: unknown;
+    data?: { source?: unknown };
+  };
+  return {
+    type: CUSTOM_EVENT,
+    data: { tag: 'left-out', payload: { type, source: data?.source, bytes } },
+    timestamp: typeof timestamp === 'number' ? timestamp : Date.now(),
+  };
 }

@@ -1,5 +1,5 @@
 import type { ReplyRule, RequestRule } from '../recording-rules';
-import { BatchQueue, type Identity } from './batch-queue';
+import { BatchQueue, CUSTOM_EVENT, type Identity } from './batch-queue';
 import { captureConsole, captureErrors } from './diagnostics-capture';
 import { captureNetwork } from './network-capture';
 import { record } from './rrweb-record';
@@ -27,9 +27,6 @@ export const PRIVACY_OPTIONS = {
   maskTextSelector: '[data-private]',
   maskInputOptions: { password: true },
 } as const;
-
-/** rrweb's event type for events of the app's own, which a replay shows in its timeline. */
-const CUSTOM_EVENT = 5;
 
 /**
  * A fresh full picture of the screen now and then, so that a replay can pick up again after
