@@ -13,8 +13,8 @@ export interface Database {
   db: Db;
   dialect: DatabaseTarget['dialect'];
   /**
-   * A text that changes with every write of this process to the tables behind the registration
-   * lists, and with every commit of another process; null when the engine cannot tell
+   * A text that changes with every write of this process to the tables that kept reads depend
+   * on, and with every commit of another process; null when the engine cannot tell
    * (PostgreSQL), so that nothing read from it may be kept.
    */
   version(): string | null;
@@ -28,8 +28,11 @@ interface Opened {
 
 const INT8_OID = 20;
 
-/** What a registration list is read from: a write to any of these must reach its readers. */
-const LIST_TABLES = new Set(['hour_registrations', 'works', 'departments', 'chassis']);
+/**
+ * What kept reads depend on: the registration lists, and whether a token's user exists. A write
+ * to any of these must reach their readers.
+ */
+const KEPT_TABLES = new Set(['hour_registrations', 'works', 'departments', 'chassis', 'users']);
 
 function openSqlite(file: string): Opened {
   mkdirSync(dirname(file), { recursive: true });
@@ -40,10 +43,12 @@ function openSqlite(file: string): Opened {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // data_version moves when another connection commits; the counter when this one writes.
-  const writes = new WriteCounter(LIST_TABLES);
+  // Read on every request, so its statement is prepared once.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const writes = new WriteCounter(KEPT_TABLES);
   return {
     db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] }),
-    version: () => `${sqlite.pragma('data_version', { simple: true })}:${writes.count}`,
+    version: () => `${dataVersion.get()}:${writes.count}`,
   };
 }
 

@@ -9,7 +9,8 @@ export const databasePlugin = fp(
   async (app: FastifyInstance, options: { target: DatabaseTarget }) => {
     const database = await openDatabase(options.target);
     app.decorate('database', database);
-    app.decorate('hourLists', new ReadCache(database));
+    app.decorate('hourLists', new ReadCache<string>(database));
+    app.decorate('existingUsers', new ReadCache<boolean>(database, 10_000));
     app.addHook('onClose', () => database.close());
   },
 );

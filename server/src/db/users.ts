@@ -9,6 +9,11 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The account as the app sees it, with its department. */
 export async function getUser(db: Db, id: number): Promise<User | undefined> {
   const row = await db

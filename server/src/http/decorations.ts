@@ -14,7 +14,9 @@ declare module 'fastify' {
     tokens: TokenService;
     loginThrottle: LoginThrottle;
     /** The serialised registration lists, per user, while the database stays unchanged. */
-    hourLists: ReadCache;
+    hourLists: ReadCache<string>;
+    /** Whether the user of a token still exists, per user, while the database stays unchanged. */
+    existingUsers: ReadCache<boolean>;
     /** The database, the moment and the zone by which a request's booking rules are judged. */
     booking(): Booking;
   }

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { attemptPassword } from '../auth/attempt-password.js';
+import { accountGone } from '../auth/authenticate.js';
 import { hashPassword } from '../auth/password.js';
 import type { Db } from '../db/schema.js';
 import { findUserByEmailKey, findUserRow, getUser, updateCredentials } from '../db/users.js';
 import { emailKey, isWellFormedEmail, passwordErrors } from '../domain/accounts.js';
-import { invalid, invalidField, Problem } from '../http/problem.js';
+import { invalid, invalidField } from '../http/problem.js';
 import type { RoutePlugin } from '../http/type-provider.js';
 import { replies, User, type FieldError } from '../records.js';
 
@@ -19,11 +20,9 @@ const AccountChange = Type.Object({
   new_password_confirmation: Type.String({ maxLength: 1024 }),
 });
 
-const gone = () => new Problem(404, 'This account no longer exists.');
-
 async function requireUser(db: Db, id: number): Promise<User> {
   const user = await getUser(db, id);
-  if (!user) throw gone();
+  if (!user) throw accountGone();
   return user;
 }
 
@@ -47,7 +46,7 @@ export const accountRoutes: RoutePlugin = async (app) => {
       const { db } = app.database;
       const fields = request.body;
       const account = await findUserRow(db, request.userId);
-      if (!account) throw gone();
+      if (!account) throw accountGone();
       const right = await attemptPassword(app.loginThrottle, {
         emailKey: account.email_key,
         address: request.ip,

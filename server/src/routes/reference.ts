@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { accountGone } from '../auth/authenticate.js';
 import { listChassis, listDepartments, listWorks } from '../db/reference.js';
 import { findUserRow } from '../db/users.js';
-import { Problem } from '../http/problem.js';
 import type { RoutePlugin } from '../http/type-provider.js';
 import { Chassis, Department, replies, StringEnum, Work } from '../records.js';
 
@@ -45,7 +45,7 @@ export const referenceRoutes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const user = await findUserRow(app.database.db, request.userId);
-      if (!user) throw new Problem(404, 'This account no longer exists.');
+      if (!user) throw accountGone();
       const direct = request.query.direct === '1';
       return { works: await listWorks(app.database.db, user.department_id, direct) };
     },
