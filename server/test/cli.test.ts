@@ -256,6 +256,85 @@ describe.each(databaseKinds)('the admin command line on $name', (kind) => {
       '2025-04-01',
     ]);
   });
+
+  it('sums the approved hours that share user, day, work type, number and overtime type', async () => {
+    const idOf = async (table: 'users' | 'works' | 'chassis', column: string, value: unknown) =>
+      (
+        await database.db
+          .selectFrom(table)
+          .select('id')
+          .where(column as 'id', '=', value as number)
+          .executeTakeFirstOrThrow()
+      ).id;
+    const anna = await idOf('users', 'email_key', 'anna@morvik.test');
+    const bram = await idOf('users', 'email_key', 'bram@morvik.test');
+    const direct = await idOf('works', 'number', 110);
+    const indirect = await idOf('works', 'number', 910);
+    const chassis = await idOf('chassis', 'number', 41207);
+    const row = (fields: object) => ({
+      user_id: anna,
+      work_id: direct,
+      date: '2025-05-05',
+      seconds: 3600,
+      type: 'normal',
+      approved: 1,
+      chassis_id: chassis,
+      other_sort: null,
+      other_number: null,
+      created_at: '',
+      updated_at: '',
+      ...fields,
+    });
+    const noNumber = { work_id: indirect, chassis_id: null };
+    await database.db
+      .insertInto('hour_registrations')
+      .values([
+        row({}),
+        row({}),
+        row({}),
+        row({ approved: 0 }),
+        row({ type: 'tvt', seconds: 1800 }),
+        row({ chassis_id: null, other_sort: 'Garantie', other_number: 123 }),
+        row(noNumber),
+        row(noNumber),
+        row({ date: '2025-05-06' }),
+        row({ user_id: bram }),
+      ])
+      .execute();
+
+    const csv = await admin(['export', '--from', '2025-05-05', '--to', '2025-05-06']);
+    expect(csv.out.trim().split('\r\n').slice(1)).toEqual([
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Garantie,123,normal,01:00,3600',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,03:00,10800',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,tvt,00:30,1800',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,910,Werkoverleg,,,normal,02:00,7200',
+      'ANNA@morvik.test,Anna de Jong,2025-05-06,110,Chassis bouwen,Chassis,41207,normal,01:00,3600',
+      'bram@morvik.test,Bram Visser,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,01:00,3600',
+    ]);
+    const json = await admin([
+      'export',
+      '--from',
+      '2025-05-05',
+      '--to',
+      '2025-05-05',
+      '--format',
+      'json',
+    ]);
+    const rows = JSON.parse(json.out);
+    expect(rows).toHaveLength(5);
+    expect(rows.find((exported: { work_number: number }) => exported.work_number === 910)).toEqual({
+      email: 'ANNA@morvik.test',
+      name: 'Anna de Jong',
+      date: '2025-05-05',
+      work_number: 910,
+      work_name: 'Werkoverleg',
+      sort: null,
+      booking_number: null,
+      type: 'normal',
+      hours: '02:00',
+      seconds: 7200,
+    });
+  });
 });
 
 describe('the admin command as a process', () => {

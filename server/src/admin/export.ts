@@ -1,15 +1,18 @@
 import { formatDuration, type Day } from '../domain/calendar.js';
 import type { Db } from '../db/schema.js';
 
-/** One approved registration as the payroll and registration system takes it. */
+/**
+ * The approved hours of one user on one day, on one work type, booking number and overtime
+ * type, as the payroll and registration system takes them.
+ */
 export interface ExportRow {
   email: string;
   name: string;
   date: Day;
   work_number: number;
   work_name: string;
-  /** "Chassis", or the API name of the sort ("Garantie", ...); empty for indirect hours. */
-  sort: string;
+  /** "Chassis", or the API name of the sort ("Garantie", ...); null without a number. */
+  sort: string | null;
   booking_number: number | null;
   type: string;
   hours: string;
@@ -22,7 +25,7 @@ export async function approvedHours(db: Db, from: Day, to: Day): Promise<ExportR
     .innerJoin('users as u', 'u.id', 'r.user_id')
     .innerJoin('works as w', 'w.id', 'r.work_id')
     .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
-    .select([
+    .select(({ fn }) => [
       'u.email',
       'u.name',
       'r.date',
@@ -32,27 +35,50 @@ export async function approvedHours(db: Db, from: Day, to: Day): Promise<ExportR
       'r.other_sort',
       'r.other_number',
       'r.type',
-      'r.seconds',
+      fn.sum<number>('r.seconds').as('seconds'),
     ])
     .where('r.approved', '=', 1)
     .where('r.date', '>=', from)
     .where('r.date', '<=', to)
+    .groupBy([
+      'u.id',
+      'u.email',
+      'u.email_key',
+      'u.name',
+      'r.date',
+      'w.id',
+      'w.number',
+      'w.name',
+      'c.number',
+      'r.other_sort',
+      'r.other_number',
+      'r.type',
+    ])
     .orderBy('u.email_key')
     .orderBy('r.date')
-    .orderBy('r.id')
+    .orderBy('w.number')
+    .orderBy('w.id')
+    // The engines differ on where nulls go; rows without a number come first on both.
+    .orderBy('c.number', (order) => order.asc().nullsFirst())
+    .orderBy('r.other_sort', (order) => order.asc().nullsFirst())
+    .orderBy('r.other_number', (order) => order.asc().nullsFirst())
+    .orderBy('r.type')
     .execute();
-  return rows.map((row) => ({
-    email: row.email,
-    name: row.name,
-    date: row.date,
-    work_number: row.work_number,
-    work_name: row.work_name,
-    sort: row.chassis_number !== null ? 'Chassis' : (row.other_sort ?? ''),
-    booking_number: row.chassis_number ?? row.other_number,
-    type: row.type,
-    hours: formatDuration(row.seconds),
-    seconds: row.seconds,
-  }));
+  return rows.map((row) => {
+    const seconds = Number(row.seconds);
+    return {
+      email: row.email,
+      name: row.name,
+      date: row.date,
+      work_number: row.work_number,
+      work_name: row.work_name,
+      sort: row.chassis_number !== null ? 'Chassis' : row.other_sort,
+      booking_number: row.chassis_number ?? row.other_number,
+      type: row.type,
+      hours: formatDuration(seconds),
+      seconds,
+    };
+  });
 }
 
 const COLUMNS: (keyof ExportRow)[] = [
