@@ -11,6 +11,8 @@ import { appFiles } from './http/app-files.js';
 import { loadAppShell } from './http/app-shell.js';
 import './http/decorations.js';
 import { errorHandling } from './http/errors.js';
+import { jsonBodies } from './http/json-bodies.js';
+import { openApiOptions } from './http/openapi.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -85,16 +87,9 @@ export async function buildApp(
   const shell = loadAppShell(config.appDir);
   await app.register(databasePlugin, { target: config.database });
   await app.register(errorHandling);
+  await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Morvik hour registration', version: '1.12.0' },
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
-      },
-      security: [{ bearer: [] }],
-    },
-  });
+  await app.register(swagger, openApiOptions);
   await app.register(apiRoutes, { prefix: '/api', corsOrigins: config.corsOrigins });
   await app.register(appFiles, { shell });
   return app;

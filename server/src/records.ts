@@ -78,7 +78,10 @@ export const Problem = Type.Object({
 });
 export type Problem = Static<typeof Problem>;
 
+/** A failure is sent as application/problem+json; the serialiser picks its schema by that type. */
+const ProblemReply = { content: { 'application/problem+json': { schema: Problem } } };
+
 /** Success replies of a route plus the problem document for its failures. */
 export function replies<T extends Record<number, TSchema>>(success: T) {
-  return { ...success, '4xx': Problem, '5xx': Problem };
+  return { ...success, '4xx': ProblemReply, '5xx': ProblemReply };
 }

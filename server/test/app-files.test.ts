@@ -87,6 +87,33 @@ describe('the served app, the OpenAPI description and CORS', () => {
     expect(description.security).toEqual([{ bearer: [] }]);
   });
 
+  it('describes every error reply as a problem document', async () => {
+    const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
+    const errorReplies = Object.entries(description.paths).flatMap(([path, operations]) =>
+      Object.entries(operations as Record<string, { responses: Record<string, object> }>).flatMap(
+        ([method, operation]) =>
+          Object.entries(operation.responses)
+            .filter(([status]) => /^[45]/.test(status))
+            .map(([status, reply]) => [`${method} ${path} ${status}`, reply] as const),
+      ),
+    );
+    expect(errorReplies.length).toBeGreaterThan(20);
+    for (const [name, reply] of errorReplies) {
+      const content = (reply as { content: Record<string, { schema: object }> }).content;
+      expect(Object.keys(content), name).toEqual(['application/problem+json']);
+      expect(content['application/problem+json'].schema).toMatchObject({
+        properties: { type: {}, title: {}, status: {}, detail: {}, errors: {} },
+      });
+    }
+  });
+
+  it('describes the body of a deletion as one that may be left out', async () => {
+    const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
+    const paths = description.paths;
+    expect(paths['/api/registration/hours/{id}'].delete.requestBody.required).toBe(false);
+    expect(paths['/api/registration/hours'].post.requestBody.required).toBe(true);
+  });
+
   it.each([
     ['capacitor://localhost', 'capacitor://localhost'],
     ['https://localhost', 'https://localhost'],

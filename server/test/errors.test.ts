@@ -48,8 +48,14 @@ describe.each(databaseKinds)('error replies on $name', (kind) => {
     expectProblem(await post(body), 400);
   });
 
-  it('refuses a body that tries to set the prototype', async () => {
-    expectProblem(await post('{"__proto__": {"admin": true}, "time": "01:00"}'), 400);
+  it.each([
+    ['__proto__', '{"__proto__": {"admin": true}, "time": "01:00"}'],
+    ['constructor', '{"time": "01:00", "constructor": {"prototype": {"admin": true}}}'],
+  ])('refuses a body with a %s member, and says so', async (member, body) => {
+    const reply = await post(body);
+    expectProblem(reply, 400);
+    expect(reply.json().detail).toContain(`"${member}"`);
+    expect(reply.json().detail).not.toBe((await post('{"time": ')).json().detail);
   });
 
   it.each([
@@ -83,8 +89,21 @@ describe.each(databaseKinds)('error replies on $name', (kind) => {
     expect(reply.statusCode).toBe(201);
   });
 
-  it('answers a body of another media type with 415', async () => {
-    expectProblem(await post('time=01:00', 'application/x-www-form-urlencoded'), 415);
+  it.each([
+    ['a form', 'time=01:00', 'application/x-www-form-urlencoded'],
+    ['JSON sent as text', '{"time": "01:00", "date": "12/03/2025", "work": 5}', 'text/plain'],
+    ['JSON sent as text with a charset', '{"time": "01:00"}', 'text/plain; charset=utf-8'],
+    ['JSON without a media type', '{"time": "01:00"}', undefined],
+  ])('answers %s with the same 415 problem', async (_, body, contentType) => {
+    const reply = await t.call({
+      method: 'POST',
+      url: '/api/registration/hours',
+      token,
+      payload: body,
+      headers: contentType ? { 'content-type': contentType } : {},
+    });
+    expectProblem(reply, 415);
+    expect(reply.json().detail).toBe('Send the body as application/json.');
   });
 
   it('answers an empty JSON body as no body at all', async () => {

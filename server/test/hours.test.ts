@@ -258,12 +258,26 @@ describe.each(databaseKinds)('hour registrations on $name', (kind) => {
       expect((await change(registration.id, { time: '14:01', type: 'tvt' })).statusCode).toBe(422);
     });
 
-    it('refuses a move onto a day that would pass 24 hours', async () => {
+    it('refuses a move onto a day that would pass 24 hours, naming the day', async () => {
       await made({ time: '20:00', date: '10/03/2025', work: indirect() });
       const registration = await made({ time: '05:00', date: '12/03/2025', work: indirect() });
-      expect(
-        (await change(registration.id, { date: '10/03/2025', type: 'normal' })).statusCode,
-      ).toBe(422);
+      const reply = await change(registration.id, { date: '10/03/2025', type: 'normal' });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json().errors).toEqual([
+        { field: 'date', message: 'would bring the day past 24 hours' },
+      ]);
+    });
+
+    it('refuses an unknown overtime type on deletion, naming only that field', async () => {
+      const registration = await made({ time: '01:00', date: '12/03/2025', work: indirect() });
+      const reply = await t.call({
+        method: 'DELETE',
+        url: `/api/registration/hours/${registration.id}`,
+        token: anna,
+        payload: { type: 'bogus' },
+      });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json().errors).toEqual([{ field: 'type', message: expect.any(String) }]);
     });
 
     it('refuses a body that names nothing to change', async () => {
@@ -291,9 +305,17 @@ describe.each(databaseKinds)('hour registrations on $name', (kind) => {
     expect((await list())[0].work.name).toBe('Werkoverleg');
   });
 
-  it('deletes a registration', async () => {
+  it.each([
+    ['with its overtime type', { payload: { type: 'normal' } }],
+    ['without a body', {}],
+  ])('deletes a registration %s', async (_, body) => {
     const registration = await made({ time: '01:00', date: '12/03/2025', work: indirect() });
-    const reply = await remove(registration.id);
+    const reply = await t.call({
+      method: 'DELETE',
+      url: `/api/registration/hours/${registration.id}`,
+      token: anna,
+      ...body,
+    });
     expect([reply.statusCode, reply.json()]).toEqual([200, {}]);
     expect(await list()).toEqual([]);
   });

@@ -121,15 +121,17 @@ function requireOpen(booking: Booking, day: Day): void {
   }
 }
 
+/** `field` is the member that brings the hours onto the day: the time, or the day moved to. */
 async function requireRoomOnDay(
   db: Db,
   userId: number,
   day: Day,
   seconds: number,
+  field: 'time' | 'date',
   exceptId?: number,
 ) {
   if ((await dayTotal(db, userId, day, exceptId)) + seconds > DAY_LIMIT_SECONDS) {
-    throw invalidField('time', 'would bring the day past 24 hours');
+    throw invalidField(field, 'would bring the day past 24 hours');
   }
 }
 
@@ -170,7 +172,7 @@ export async function createRegistration(
   return withUserLock(booking, userId, async (trx) => {
     const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
     await requireWork(trx, fields.work);
-    await requireRoomOnDay(trx, userId, day, seconds);
+    await requireRoomOnDay(trx, userId, day, seconds, 'time');
     const stamp = booking.now.toISOString();
     const id = await insertRegistration(trx, {
       user_id: userId,
@@ -221,7 +223,9 @@ export async function changeRegistration(
     if (fields.type !== undefined) changes.type = fields.type;
     if (movesDay) changes.date = day;
     if (changesTime) changes.seconds = seconds;
-    if (movesDay || seconds > row.seconds) await requireRoomOnDay(trx, userId, day, seconds, id);
+    if (movesDay || seconds > row.seconds) {
+      await requireRoomOnDay(trx, userId, day, seconds, movesDay ? 'date' : 'time', id);
+    }
     await updateRegistration(trx, id, { ...changes, updated_at: booking.now.toISOString() });
     return getRegistration(trx, userId, id);
   });

@@ -69,13 +69,4 @@ export const errorHandling = fp(async (app: FastifyInstance) => {
       new Problem(500, 'Something went wrong on our side. Try again later.'),
     );
   });
-
-  // An empty body is no body: some clients send Content-Type: application/json on every request.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.length === 0) done(null, undefined);
-    else parseJson(request, text, done);
-  });
 });

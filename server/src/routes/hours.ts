@@ -6,7 +6,13 @@ import {
   removeRegistration,
 } from '../domain/registrations.js';
 import { sendSerialised, type RoutePlugin } from '../http/type-provider.js';
-import { HourRegistration, OVERTIME_TYPES, replies, StringEnum } from '../records.js';
+import {
+  HourRegistration,
+  OVERTIME_TYPES,
+  replies,
+  StringEnum,
+  type OvertimeType,
+} from '../records.js';
 import { IdParams } from './id-param.js';
 
 const Time = Type.String({
@@ -45,7 +51,15 @@ const RegistrationChange = Type.Partial(NewRegistration, {
     'One change: the number (with sort, work type and own day), the work type, the day, or the time',
 });
 
-const Deletion = Type.Union([Type.Object({ type: Type.Optional(Overtime) }), Type.Null()]);
+/**
+ * The app sends the overtime type along; a deletion without a body is as good. No body is
+ * checked as null, so the schema takes null beside the object, as one type rather than a
+ * union, whose refusals would name the body as well as the member at fault.
+ */
+const Deletion = Type.Unsafe<{ type?: OvertimeType } | null>({
+  type: ['object', 'null'],
+  properties: { type: Overtime },
+});
 
 const One = Type.Object({ hour_registration: HourRegistration });
 
