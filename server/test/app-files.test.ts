@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
@@ -9,6 +10,9 @@ import { databaseKinds } from './support/databases.js';
 const INDEX = `<!doctype html><html><head>
 <link rel="stylesheet" href="styles-KNFHZ7TY.css" media="print" onload="this.media='all'">
 </head><body><app-root></app-root><script src="main-W6BEFXSD.js" type="module"></script></body></html>`;
+
+/** A bundle as the build leaves it: with the Brotli and gzip copies beside it. */
+const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, n) => `"row ${n}"`).join(',')}];`;
 
 const hashOf = (source: string) =>
   `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
@@ -21,6 +25,9 @@ describe('the served app, the OpenAPI description and CORS', () => {
     appDir = await mkdtemp(join(tmpdir(), 'morvik-www-'));
     await writeFile(join(appDir, 'index.html'), INDEX);
     await writeFile(join(appDir, 'main-W6BEFXSD.js'), 'console.log("app")');
+    await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js'), CHUNK);
+    await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js.br'), brotliCompressSync(CHUNK));
+    await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js.gz'), gzipSync(CHUNK));
     t = await startApp(databaseKinds[0], { config: { appDir } });
   });
   afterAll(async () => {
@@ -43,6 +50,33 @@ describe('the served app, the OpenAPI description and CORS', () => {
     const bundle = await t.call({ method: 'GET', url: '/main-W6BEFXSD.js' });
     expect(bundle.headers['cache-control']).toContain('immutable');
     expect((await t.call({ method: 'GET', url: '/chunk-MISSING1.js' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ])(
+    'sends a bundle’s %s copy to a browser that takes it, cached for good',
+    async (encoding, accepted, decompress) => {
+      const reply = await t.call({
+        method: 'GET',
+        url: '/chunk-Q2LV7ZRT.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decompress(reply.rawPayload).toString()).toBe(CHUNK);
+    },
+  );
+
+  it('sends the bundle itself to a client that takes no compression', async () => {
+    const reply = await t.call({ method: 'GET', url: '/chunk-Q2LV7ZRT.js' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.body).toBe(CHUNK);
   });
 
   it('answers an unknown API route with a problem, not the index page', async () => {

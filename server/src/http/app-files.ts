@@ -10,6 +10,8 @@ import { Problem } from './problem.js';
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
 
 function cacheHeaders(response: SetHeadersResponse, sentPath: string): void {
+  // Which copy is sent depends on what the browser takes; a shared cache must keep them apart.
+  response.setHeader('Vary', 'Accept-Encoding');
   // A precompressed copy is cached like the file it stands for.
   const path = sentPath.replace(/\.(br|gz)$/, '');
   if (basename(path) === 'index.html') response.setHeader('Cache-Control', 'no-cache');
