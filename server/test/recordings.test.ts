@@ -69,6 +69,12 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     ]);
   });
 
+  it('stores a batch sent again once, and answers the repeat as stored', async () => {
+    const replies = [await send(batch()), await send(batch()), await send(batch({ sequence: 2 }))];
+    expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
+    expect((await rows()).map((row) => row.sequence).sort()).toEqual([1, 2]);
+  });
+
   it('stores a batch sent before the app named its user', async () => {
     expect((await send(batch({ identity: undefined }))).statusCode).toBe(204);
     expect((await rows())[0].identity).toBeNull();
@@ -137,7 +143,7 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
       statuses.push((await send(batch({ sequence: n }), token)).statusCode);
     expect(statuses.slice(0, 60).every((status) => status === 204)).toBe(true);
     expect(statuses[60]).toBe(429);
-    expect((await send(batch())).statusCode).toBe(204);
+    expect((await send(batch({ session: 'another-run' }))).statusCode).toBe(204);
   });
 });
 

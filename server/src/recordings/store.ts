@@ -2,8 +2,13 @@ import { emailKey } from '../domain/accounts.js';
 import type { Db } from '../db/schema.js';
 import { withRecordings, type NewRecording } from './schema.js';
 
+/** A batch sent again, when the reply to it was lost, is already stored: it is kept once. */
 export async function storeRecording(db: Db, recording: NewRecording): Promise<void> {
-  await withRecordings(db).insertInto('recordings').values(recording).execute();
+  await withRecordings(db)
+    .insertInto('recordings')
+    .values(recording)
+    .onConflict((conflict) => conflict.columns(['session', 'sequence']).doNothing())
+    .execute();
 }
 
 /** Deletes every batch stored before `cutoff`; gives how many went. */
