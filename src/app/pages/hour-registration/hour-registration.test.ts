@@ -54,6 +54,7 @@ function createWizard({
   dayHours = () => Promise.resolve({ hour_aggregates: [] }),
   register = () => Promise.resolve({}),
 }: Setup = {}) {
+  let current = now;
   const calls: string[] = [];
   const record =
     <T>(name: string, result: () => Promise<T>) =>
@@ -73,7 +74,7 @@ function createWizard({
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Clock, useValue: { now: () => now } },
+      { provide: Clock, useValue: { now: () => current } },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: { url: `/hour-registration/${type}` } },
       {
@@ -138,6 +139,7 @@ function createWizard({
     type: type_,
     summary,
     sentBodies,
+    setNow: (moment: Date) => (current = moment),
   };
 }
 
@@ -249,6 +251,24 @@ describe('HourRegistrationPage', () => {
       'Aantal uren: 06:30',
     ]);
   });
+
+  it.each([
+    // opened just before midnight, the day is chosen after it
+    ['Vandaag', new Date(2026, 11, 16, 23, 58), new Date(2026, 11, 17, 0, 2), '17/12/2026'],
+    ['Gisteren', new Date(2026, 11, 16, 23, 58), new Date(2026, 11, 17, 0, 2), '16/12/2026'],
+  ])(
+    '"%s" books by the clock at the tap, not at the opening',
+    async (label, opened, tapped, day) => {
+      const { render, tap, type, setNow, sentBodies } = createWizard({ type: '0', now: opened });
+      await render();
+      await tap('910');
+      await type('1:00', 'totp-0', 'totp-1');
+      setNow(tapped);
+      await tap('Dag kiezen');
+      await tap(label);
+      expect(sentBodies()).toEqual([{ time: '01:00', date: day, work: 31 }]);
+    },
+  );
 
   it('keeps an unknown chassis on the number slide with the error line', async () => {
     const { render, tap, type, title, slide } = createWizard();
