@@ -69,10 +69,12 @@ test.describe('a recorded run', () => {
     const bram = { id: String(userIdOf(BRAM.email)), name: BRAM.name, email: BRAM.email };
     expect(stored.identities).toEqual(stored.identities.map(() => bram));
 
-    // After the booking: the overview's list, then the new home screen's count.
+    // After the booking and before the second login (whose home screen counts afresh): the
+    // overview's list, then the new home screen's count.
     const booked = requests.findIndex((entry) => isApiCall(entry, 'POST', 'registration/hours'));
+    const loggedInAgain = requests.findIndex((entry) => isApiCall(entry, 'POST', 'login'));
     const lists = requests
-      .slice(booked + 1)
+      .slice(booked + 1, loggedInAgain)
       .filter((entry) => isApiCall(entry, 'GET', 'registration/hours'));
     expect(booked).toBeGreaterThanOrEqual(0);
     expect(lists).toHaveLength(2);

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Data } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
 import { ApiError } from '../../api/api-error';
 import { HourList, HourService } from '../../api/hour.service';
 import { HourRegistration, User } from '../../api/records';
@@ -12,11 +14,13 @@ import {
   WEEKLY_REMINDER,
 } from '../../support/notifications';
 import { SessionReporting } from '../../support/session-reporting';
+import { ENTERED_SESSION } from './entered-session';
 import { HomePage } from './home';
 
 // Runs in Europe/Amsterdam (set by the test command). Wednesday 7 January 2026 is in week 2.
 const WEDNESDAY = new Date(2026, 0, 7, 10, 15);
 const USER: User = { id: 42, name: 'Anna de Vries', email: 'anna@morvik.nl' };
+const ANNA_TOKEN = 'token of anna';
 
 function registration(date: string, time: string, approved = 0): HourRegistration {
   return { id: 1, date, time, approved, work: { id: 1, number: 100, name: 'Lassen', direct: 1 } };
@@ -39,6 +43,7 @@ interface Setup {
   now?: Date;
   hours?: () => Promise<HourList>;
   permission?: () => Promise<PermissionState>;
+  request?: () => Promise<PermissionState>;
   schedule?: () => Promise<void>;
 }
 
@@ -46,6 +51,7 @@ function createHome({
   now = WEDNESDAY,
   hours = () => Promise.resolve(list()),
   permission = () => Promise.resolve('prompt'),
+  request = () => Promise.resolve('granted'),
   schedule = () => Promise.resolve(),
 }: Setup = {}) {
   const calls: string[] = [];
@@ -61,13 +67,17 @@ function createHome({
     navigateBack: vi.fn(record('back', () => Promise.resolve(true))),
   };
   const hourService = { getHours: vi.fn(record('count', hours)) };
+  const clock = { now: () => now };
   const session = {
-    getUser: () => Promise.resolve(USER),
+    user: USER,
+    getUser: () => Promise.resolve(session.user),
     clear: vi.fn(record('clear store', () => Promise.resolve())),
   };
+  // Each entry into home carries the token stored when it was made; the first made the screen.
+  const entries = new BehaviorSubject<Data>({ [ENTERED_SESSION]: ANNA_TOKEN });
   const notifications: LocalNotificationsPort = {
     checkPermissions: record('check', permission),
-    requestPermissions: record('request', () => Promise.resolve('granted' as PermissionState)),
+    requestPermissions: record('request', request),
     cancel: (ids) => record('cancel', () => Promise.resolve())(ids),
     schedule: (reminder) => record('schedule', schedule)(reminder.id),
   };
@@ -77,7 +87,8 @@ function createHome({
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Clock, useValue: { now: () => now } },
+      { provide: Clock, useValue: clock },
+      { provide: ActivatedRoute, useValue: { data: entries } },
       { provide: NavController, useValue: nav },
       { provide: HourService, useValue: hourService },
       { provide: SessionStore, useValue: session },
@@ -95,7 +106,22 @@ function createHome({
   const button = (label: string) =>
     [...element.querySelectorAll('app-button')].find((b) => b.textContent?.includes(label)) as
       HTMLElement | undefined;
-  return { fixture, element, calls, nav, session, hourService, render, badge, button };
+  const enter = (token: string) => entries.next({ [ENTERED_SESSION]: token });
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim();
+  return {
+    fixture,
+    element,
+    calls,
+    nav,
+    clock,
+    session,
+    hourService,
+    render,
+    badge,
+    button,
+    enter,
+    text,
+  };
 }
 
 describe('HomePage', () => {
@@ -336,6 +362,107 @@ describe('HomePage', () => {
       fixture.destroy();
       TestBed.inject(AppEvents).publish('item-updated');
       expect(hourService.getHours).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('entered again', () => {
+    // Monday 12 January 2026, in the afternoon: week 3.
+    const LATER = new Date(2026, 0, 12, 14, 0);
+    const CAS: User = { id: 7, name: 'Cas Bakker', email: 'cas@morvik.nl' };
+    const CAS_TOKEN = 'token of cas';
+    const CAS_IDENTITY = 'identify "7" "Cas Bakker" "cas@morvik.nl"';
+    const annasHours = list(registration('2026-01-07', '1970-01-01T07:30:00.000Z'));
+    const casHours = list(registration('2026-01-12', '1970-01-01T01:05:00.000Z'));
+
+    /** Anna's screen after its start-up; the count replies come from `hours`, one per count. */
+    async function annasScreen(hours: (() => Promise<HourList>)[], setup: Setup = {}) {
+      const home = createHome({ ...setup, hours: () => hours.shift()!() });
+      await home.render();
+      home.clock.now = () => LATER;
+      return home;
+    }
+
+    /** What a login of Cas leaves behind when it comes back to Anna's screen. */
+    async function casEnters(home: Awaited<ReturnType<typeof annasScreen>>) {
+      home.session.user = CAS;
+      home.enter(CAS_TOKEN);
+      await home.render();
+    }
+
+    it('under a new session starts over as a new screen of the new user', async () => {
+      const count = deferred<HourList>();
+      const home = await annasScreen([() => Promise.resolve(annasHours), () => count.promise]);
+      expect(home.badge()).toBe('7:30 uur');
+      home.calls.length = 0;
+
+      await casEnters(home);
+      expect(home.text('.week')).toBe('Week 3');
+      expect(home.text('.date')).toBe('maandag 12 januari');
+      expect(home.text('.greeting')).toBe('Goedemiddag Cas Bakker.');
+      expect(home.badge()).toBeNull();
+      expect(home.fixture.componentInstance.unsignedHours()).toBe('0');
+
+      count.resolve(casHours);
+      await home.render();
+      expect(home.badge()).toBe('1:05 uur');
+      expect(home.calls).toEqual([
+        'count',
+        'check',
+        'request',
+        'cancel [1,2,3]',
+        `schedule ${WEEKLY_REMINDER.id}`,
+        'start',
+        CAS_IDENTITY,
+      ]);
+    });
+
+    it('under the same session keeps its day, greeting and badge and does not count', async () => {
+      const home = await annasScreen([() => Promise.resolve(annasHours)]);
+      const calls = [...home.calls];
+
+      home.enter(ANNA_TOKEN);
+      await home.render();
+      expect(home.text('.week')).toBe('Week 2');
+      expect(home.text('.greeting')).toBe('Goedemorgen Anna de Vries.');
+      expect(home.badge()).toBe('7:30 uur');
+      expect(home.calls).toEqual(calls);
+    });
+
+    it.each([
+      ['answers', (late: ReturnType<typeof deferred<HourList>>) => late.resolve(annasHours)],
+      [
+        'fails with 401',
+        (late: ReturnType<typeof deferred<HourList>>) => late.reject(new ApiError(401)),
+      ],
+    ])(
+      'keeps the new session and its badge when the earlier count %s late',
+      async (_case, settleLate) => {
+        const late = deferred<HourList>();
+        const home = await annasScreen([() => late.promise, () => Promise.resolve(casHours)]);
+        await casEnters(home);
+
+        settleLate(late);
+        await home.render();
+        expect(home.badge()).toBe('1:05 uur');
+        expect(home.calls).not.toContain('clear store');
+        expect(home.calls).not.toContain('root "login"');
+        expect(home.calls.filter((call) => call === 'check')).toHaveLength(1);
+      },
+    );
+
+    it('never identifies the earlier user once the new one has logged in', async () => {
+      const answer = deferred<PermissionState>();
+      const answers = [() => answer.promise, () => Promise.resolve<PermissionState>('granted')];
+      const home = await annasScreen(
+        [() => Promise.resolve(annasHours), () => Promise.resolve(casHours)],
+        { request: () => answers.shift()!() },
+      );
+      expect(home.calls.at(-1)).toBe('request');
+
+      await casEnters(home);
+      answer.resolve('granted');
+      await home.render();
+      expect(home.calls.filter((call) => call.startsWith('identify'))).toEqual([CAS_IDENTITY]);
     });
   });
 });

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,13 +20,15 @@ import {
   WEEKLY_REMINDER,
 } from '../../support/notifications';
 import { SessionReporting } from '../../support/session-reporting';
+import { laterSessions } from './entered-session';
 import { timeDesignation } from './greeting';
 import { unsignedMinutes } from './unsigned-hours';
 
 /**
  * The hub after login: the week, the greeting, the ways into the other screens and the hours
  * of this week still to be approved. Its start-up also sets up the weekly reminder and session
- * reporting, and ends the session when the backend no longer accepts it.
+ * reporting, and ends the session when the backend no longer accepts it. Entered under a new
+ * session while it is still in the history, it starts over as if it had just been created.
  */
 @Component({
   selector: 'app-home',
@@ -39,32 +43,41 @@ export class HomePage {
   private readonly hourService = inject(HourService);
   private readonly notifications = inject(LocalNotificationsPort);
   private readonly reporting = inject(SessionReporting);
+  private readonly clock = inject(Clock);
+  private readonly util = inject(UtilService);
 
-  /** Fixed at creation: a screen left open past midnight keeps its day, greeting and week. */
-  readonly today = inject(Clock).now();
-  readonly thisWeek = inject(UtilService).getWeekNumber(this.today);
+  /**
+   * Fixed at creation, and again only when a new session starts the screen over: a screen left
+   * open past midnight keeps its day, greeting and week.
+   */
+  readonly today = signal(this.clock.now());
+  readonly thisWeek = computed(() => this.util.getWeekNumber(this.today()));
   readonly user = signal<User | null>(null);
   readonly unsignedHours = signal('0');
 
-  protected readonly dateLine = headerDateText(this.today);
+  protected readonly dateLine = computed(() => headerDateText(this.today()));
   protected readonly badgeVisible = signal(false);
   protected readonly helpOpen = signal(false);
 
-  private readonly storedUser = this.session.getUser().catch((failure: unknown) => {
-    console.error('Reading the stored user failed', failure);
-    return null;
-  });
   protected readonly greeting = computed(() => {
     const name = this.user()?.name;
     return `${this.getTimeDesignation()}${name ? ` ${name}` : ''}.`;
   });
 
+  /**
+   * Counts the starts of this screen: a reply or a step begun before the screen started over
+   * belongs to the earlier session and must not reach the screen of the next.
+   */
+  private starts = 0;
+
   constructor() {
     const events = inject(AppEvents);
     events.listen('item-updated', () => this.countAgain());
     events.listen('hours-accepted', () => this.countAgain());
-    this.storedUser.then((user) => this.user.set(user));
-    this.startUp().catch((failure: unknown) => console.error('The home start-up ended', failure));
+    laterSessions(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.startOver());
+    this.start();
   }
 
   startRegistration(kind: '1' | '0'): void {
@@ -84,16 +97,21 @@ export class HomePage {
   }
 
   getTimeDesignation(): string {
-    return timeDesignation(this.today.getHours());
+    return timeDesignation(this.today().getHours());
   }
 
-  /** Counts this week's hours still to be approved; rejects when the list cannot be fetched. */
+  /**
+   * Counts this week's hours still to be approved; rejects when the list cannot be fetched. A
+   * reply that arrives after the screen started over for a new session is dropped.
+   */
   async updateUnsignedHours(): Promise<void> {
+    const start = this.starts;
     const reply = await this.hourService.getHours();
+    if (start !== this.starts) return;
     if (!Array.isArray(reply?.hour_registrations)) {
       throw new Error('the list reply holds no hour_registrations');
     }
-    const minutes = unsignedMinutes(reply.hour_registrations, this.thisWeek);
+    const minutes = unsignedMinutes(reply.hour_registrations, this.thisWeek());
     this.unsignedHours.set(totalHoursText(minutes));
     this.badgeVisible.set(minutes > 0);
   }
@@ -112,22 +130,56 @@ export class HomePage {
     this.helpOpen.set(false);
   }
 
-  /** Each step waits for the one before; the first failure ends the sequence for this screen. */
-  private async startUp(): Promise<void> {
+  /** What creation does for the session stored now: read its user and run the start-up. */
+  private start(): void {
+    const start = ++this.starts;
+    const storedUser = this.session.getUser().catch((failure: unknown) => {
+      console.error('Reading the stored user failed', failure);
+      return null;
+    });
+    storedUser.then((user) => {
+      if (start === this.starts) this.user.set(user);
+    });
+    this.startUp(start, storedUser).catch((failure: unknown) =>
+      console.error('The home start-up ended', failure),
+    );
+  }
+
+  /**
+   * A login after a session ran out beneath another screen comes back to this screen object.
+   * It then takes the values a new screen would have, badge hidden, and starts again, so that
+   * it greets, counts and identifies the user who has just logged in.
+   */
+  private startOver(): void {
+    this.today.set(this.clock.now());
+    this.user.set(null);
+    this.unsignedHours.set('0');
+    this.badgeVisible.set(false);
+    this.start();
+  }
+
+  /**
+   * Each step waits for the one before; the first failure ends the sequence for this screen.
+   * A sequence overtaken by a new start stops, so that it neither ends the new session nor ties
+   * it to the earlier user.
+   */
+  private async startUp(start: number, storedUser: Promise<User | null>): Promise<void> {
+    const overtaken = () => start !== this.starts;
     try {
       await this.updateUnsignedHours();
     } catch (failure) {
       console.error('Counting the hours to approve failed', failure);
-      if (failure instanceof ApiError && failure.status === 401) {
+      if (!overtaken() && failure instanceof ApiError && failure.status === 401) {
         await this.session.clear();
         await this.nav.navigateRoot('login');
       }
       return;
     }
+    if (overtaken()) return;
     await this.askForReminder();
     await this.reporting.start();
-    const user = await this.storedUser;
-    if (user) await this.reporting.identify(String(user.id), user.name, user.email);
+    const user = await storedUser;
+    if (user && !overtaken()) await this.reporting.identify(String(user.id), user.name, user.email);
   }
 
   /** Only a user who has not answered yet is asked, and only then is the reminder replaced. */
