@@ -10,10 +10,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appRoutes } from './app.routes';
 import { TokenInterceptor } from './shell/token.interceptor';
-import { localNotifications } from './support/local-notifications';
-import { LocalNotificationsPort } from './support/notifications';
-import { RecordingClient } from './support/recording-client';
-import { SessionReporting } from './support/session-reporting';
 
 export function appConfig(hasToken: boolean): ApplicationConfig {
   return {
@@ -26,8 +22,6 @@ export function appConfig(hasToken: boolean): ApplicationConfig {
       provideHttpClient(withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       provideRouter(appRoutes(hasToken)),
-      { provide: LocalNotificationsPort, useFactory: localNotifications },
-      { provide: SessionReporting, useClass: RecordingClient },
     ],
   };
 }

@@ -1,5 +1,21 @@
 import { Routes } from '@angular/router';
+import { localNotifications } from '../../support/local-notifications';
+import { LocalNotificationsPort } from '../../support/notifications';
+import { RecordingClient } from '../../support/recording-client';
+import { SessionReporting } from '../../support/session-reporting';
 import { enteredSessionRoute } from './entered-session';
 import { HomePage } from './home';
 
-export const HomePageModule: Routes = [{ path: '', component: HomePage, ...enteredSessionRoute }];
+export const HomePageModule: Routes = [
+  {
+    path: '',
+    component: HomePage,
+    // Only the home screen sets up the reminder and the recording, so their code loads with it
+    // and not with the login screen. The route keeps one injector, and so one client, per run.
+    providers: [
+      { provide: LocalNotificationsPort, useFactory: localNotifications },
+      { provide: SessionReporting, useClass: RecordingClient },
+    ],
+    ...enteredSessionRoute,
+  },
+];
