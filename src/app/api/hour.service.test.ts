@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { HourService } from './hour.service';
-import { BASE, testBackend, tokenRead } from './test-backend.testing';
+import { settle } from '../shell/async.testing';
+import { BASE, testBackend } from './test-backend.testing';
 
 const hours = () => TestBed.inject(HourService);
 
@@ -34,7 +35,7 @@ describe('HourService', () => {
   ])('%s sends one %s "%s" with its JSON body', async (_name, call, method, path, body) => {
     const http = testBackend();
     const result = call();
-    await tokenRead();
+    await settle();
     const request = http.expectOne(BASE + path);
     expect(request.request.method).toBe(method);
     expect(request.request.body).toEqual(body);
@@ -51,7 +52,7 @@ describe('HourService', () => {
   ])('getFullDayHours(%s) asks the aggregate of the UTC day %s', async (moment, day) => {
     const http = testBackend();
     const result = hours().getFullDayHours(moment);
-    await tokenRead();
+    await settle();
     const request = http.expectOne(
       (candidate) => candidate.url === `${BASE}aggregate` && candidate.method === 'GET',
     );
@@ -66,7 +67,7 @@ describe('HourService', () => {
       .getHours()
       .catch((error: unknown) => error);
     const unreachable = hours().register({ time: '01:00', date: '23/12/2026', work: 1 });
-    await tokenRead();
+    await settle();
     http
       .expectOne((request) => request.method === 'GET')
       .flush(null, { status: 401, statusText: 'No' });

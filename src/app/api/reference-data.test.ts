@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { ChassisService } from './chassis.service';
 import { DepartmentService } from './department.service';
-import { BASE, testBackend, tokenRead } from './test-backend.testing';
+import { settle } from '../shell/async.testing';
+import { BASE, testBackend } from './test-backend.testing';
 import { WorkService } from './work.service';
 
 const works = [{ id: 3, number: 110, name: 'Lassen', direct: 1, department_id: 2 }];
@@ -25,7 +26,7 @@ describe('reference data clients', () => {
   ])('GET "%s" resolves once with the reply body', async (path, call, body) => {
     const http = testBackend();
     const result = call();
-    await tokenRead();
+    await settle();
     const request = http.expectOne(BASE + path);
     expect(request.request.method).toBe('GET');
     request.flush(body);
@@ -36,7 +37,7 @@ describe('reference data clients', () => {
   it('fails with the status and body of an error reply', async () => {
     const http = testBackend();
     const result = TestBed.inject(ChassisService).getAll();
-    await tokenRead();
+    await settle();
     http
       .expectOne(`${BASE}chassis`)
       .flush({ title: 'Kapot' }, { status: 500, statusText: 'Error' });

@@ -28,6 +28,3 @@ export function testBackend(): HttpTestingController {
   });
   return TestBed.inject(HttpTestingController);
 }
-
-/** Lets the interceptor's asynchronous read of the token run before the request is expected. */
-export const tokenRead = () => new Promise((settle) => setTimeout(settle));

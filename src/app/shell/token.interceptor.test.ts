@@ -21,6 +21,7 @@ import { Clock } from './clock';
 import { SessionStore } from './session';
 import { tokenExpiringIn } from './token-expiry.testing';
 import { TokenInterceptor } from './token.interceptor';
+import { settle } from './async.testing';
 
 @Component({ template: '' })
 class Blank {}
@@ -54,7 +55,6 @@ async function storeToken(token: string) {
 }
 
 /** Lets the interceptor's asynchronous token read finish before looking at the backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const calls: [string, (http: HttpClient) => Observable<unknown>][] = [
   ['POST', (http) => http.post(`${api}login`, { email: 'a@b.nl', password: 'x' })],

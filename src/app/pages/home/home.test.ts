@@ -16,6 +16,7 @@ import {
 import { SessionReporting } from '../../support/session-reporting';
 import { ENTERED_SESSION } from './entered-session';
 import { HomePage } from './home';
+import { deferred, settle } from '../../shell/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command). Wednesday 7 January 2026 is in week 2.
 const WEDNESDAY = new Date(2026, 0, 7, 10, 15);
@@ -27,17 +28,6 @@ function registration(date: string, time: string, approved = 0): HourRegistratio
 }
 
 const list = (...hour_registrations: HourRegistration[]): HourList => ({ hour_registrations });
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   now?: Date;

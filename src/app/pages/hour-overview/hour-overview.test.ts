@@ -5,6 +5,7 @@ import { HourList, HourService } from '../../api/hour.service';
 import { HourRegistration } from '../../api/records';
 import { Clock } from '../../shell/clock';
 import { HourOverviewPage } from './hour-overview';
+import { settle } from '../../shell/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command).
 let nextId = 1;
@@ -19,8 +20,6 @@ function registration(date: string, changes: Partial<HourRegistration> = {}): Ho
     ...changes,
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function createOverview(now: Date, hours: () => Promise<HourList>) {
   const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };

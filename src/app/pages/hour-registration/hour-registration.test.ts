@@ -11,6 +11,7 @@ import { WorkList, WorkService } from '../../api/work.service';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { HourRegistrationPage } from './hour-registration';
+import { deferred, settle } from '../../shell/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command). Wednesday 16 December 2026, 10:15.
 const WEDNESDAY = new Date(2026, 11, 16, 10, 15);
@@ -23,17 +24,6 @@ const PAINT_SHOP: Department = { id: 4, name: 'Lakstraat', works: [CLEANING] };
 const aggregate = (h: number, m = 0): AggregateReply => ({
   hour_aggregates: [{ type: 'normal', seconds: h * 3600 + m * 60 }],
 });
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   type?: '1' | '0';

@@ -1,5 +1,6 @@
 import { replyRule, requestRule } from '../recording-rules';
 import { captureNetwork, type NetworkEntry, type NetworkTarget } from './network-capture';
+import { settle } from '../../shell/async.testing';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const LOGIN_BODY = '{"email":"jan@morvik.nl","password":"geheim"}';
@@ -47,8 +48,6 @@ function setUp() {
   const xhr = () => new target.XMLHttpRequest();
   return { target, entries, replies, backend, undo, untouchedFetch, xhr };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the recording of network traffic', () => {
   it('records a request of HttpClient with its address, method, headers, status and duration', () => {
