@@ -8,7 +8,8 @@ import { tokenService } from '../src/auth/tokens.js';
 import { systemClock } from '../src/clock.js';
 import { openDatabase } from '../src/db/connect.js';
 import { bookingWindow, isBookable } from '../src/domain/booking-window.js';
-import { addDays, wallClock, type Day } from '../src/domain/calendar.js';
+import { addDays, wallClock } from '../src/domain/calendar.js';
+import type { Day } from '../src/formats.js';
 import { seed } from './seed.js';
 
 const CONNECTIONS = 50;

@@ -2,7 +2,8 @@ import { hashPassword } from '../src/auth/password.js';
 import { importData } from '../src/admin/import.js';
 import type { Database } from '../src/db/connect.js';
 import type { NewHourRegistration } from '../src/db/schema.js';
-import { addDays, isoWeekday, mondayOf, type Day } from '../src/domain/calendar.js';
+import { addDays, isoWeekday, mondayOf } from '../src/domain/calendar.js';
+import type { Day } from '../src/formats.js';
 import { demoData } from '../src/demo/data.js';
 
 export interface BenchUser {

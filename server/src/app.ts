@@ -1,20 +1,27 @@
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { LoginThrottle } from './auth/login-throttle.js';
-import { verifyPassword } from './auth/password.js';
-import { tokenService } from './auth/tokens.js';
+import { authPlugin } from './auth/plugin.js';
 import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { databasePlugin } from './db/plugin.js';
+import type { Booking } from './domain/registrations.js';
 import { appFiles } from './http/app-files.js';
 import { loadAppShell } from './http/app-shell.js';
-import './http/decorations.js';
 import { errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    clock: Clock;
+    /** The database, the moment and the zone by which a request's booking rules are judged. */
+    booking(): Booking;
+  }
+}
 
 export interface AppOptions {
   clock?: Clock;
@@ -74,17 +81,18 @@ export async function buildApp(
 
   app.decorate('config', config);
   app.decorate('clock', clock);
-  app.decorate('tokens', tokenService(config.jwtSecret, config.tokenTtlSeconds, clock));
-  app.decorate('loginThrottle', new LoginThrottle(clock));
   app.decorate('booking', () => ({
     database: app.database,
     now: clock(),
     timeZone: config.timeZone,
   }));
-  // The first unknown e-mail address should not be slower than the rest.
-  app.addHook('onReady', async () => void (await verifyPassword('', null)));
 
   const shell = loadAppShell(config.appDir);
+  await app.register(authPlugin, {
+    secret: config.jwtSecret,
+    ttlSeconds: config.tokenTtlSeconds,
+    clock,
+  });
   await app.register(databasePlugin, { target: config.database });
   await app.register(errorHandling);
   await app.register(jsonBodies);

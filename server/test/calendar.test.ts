@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  durationAsTime,
   formatDuration,
   parseAppDate,
   parseDay,
   parseDuration,
   wallClock,
 } from '../src/domain/calendar.js';
+import { durationAsTime } from '../src/formats.js';
 
 describe('calendar helpers', () => {
   it.each([

@@ -1,5 +1,7 @@
-import { formatDuration, type Day } from '../domain/calendar.js';
+import { approvedTotals } from '../db/hours.js';
 import type { Db } from '../db/schema.js';
+import { formatDuration } from '../domain/calendar.js';
+import type { Day } from '../formats.js';
 
 /**
  * The approved hours of one user on one day, on one work type, booking number and overtime
@@ -20,65 +22,19 @@ export interface ExportRow {
 }
 
 export async function approvedHours(db: Db, from: Day, to: Day): Promise<ExportRow[]> {
-  const rows = await db
-    .selectFrom('hour_registrations as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .innerJoin('works as w', 'w.id', 'r.work_id')
-    .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
-    .select(({ fn }) => [
-      'u.email',
-      'u.name',
-      'r.date',
-      'w.number as work_number',
-      'w.name as work_name',
-      'c.number as chassis_number',
-      'r.other_sort',
-      'r.other_number',
-      'r.type',
-      fn.sum<number>('r.seconds').as('seconds'),
-    ])
-    .where('r.approved', '=', 1)
-    .where('r.date', '>=', from)
-    .where('r.date', '<=', to)
-    .groupBy([
-      'u.id',
-      'u.email',
-      'u.email_key',
-      'u.name',
-      'r.date',
-      'w.id',
-      'w.number',
-      'w.name',
-      'c.number',
-      'r.other_sort',
-      'r.other_number',
-      'r.type',
-    ])
-    .orderBy('u.email_key')
-    .orderBy('r.date')
-    .orderBy('w.number')
-    .orderBy('w.id')
-    // The engines differ on where nulls go; rows without a number come first on both.
-    .orderBy('c.number', (order) => order.asc().nullsFirst())
-    .orderBy('r.other_sort', (order) => order.asc().nullsFirst())
-    .orderBy('r.other_number', (order) => order.asc().nullsFirst())
-    .orderBy('r.type')
-    .execute();
-  return rows.map((row) => {
-    const seconds = Number(row.seconds);
-    return {
-      email: row.email,
-      name: row.name,
-      date: row.date,
-      work_number: row.work_number,
-      work_name: row.work_name,
-      sort: row.chassis_number !== null ? 'Chassis' : row.other_sort,
-      booking_number: row.chassis_number ?? row.other_number,
-      type: row.type,
-      hours: formatDuration(seconds),
-      seconds,
-    };
-  });
+  const totals = await approvedTotals(db, from, to);
+  return totals.map((total) => ({
+    email: total.email,
+    name: total.name,
+    date: total.date,
+    work_number: total.work_number,
+    work_name: total.work_name,
+    sort: total.chassis_number !== null ? 'Chassis' : total.other_sort,
+    booking_number: total.chassis_number ?? total.other_number,
+    type: total.type,
+    hours: formatDuration(total.seconds),
+    seconds: total.seconds,
+  }));
 }
 
 const COLUMNS: (keyof ExportRow)[] = [

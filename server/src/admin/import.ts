@@ -1,8 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { hashPassword, verifyPassword } from '../auth/password.js';
-import type { Database } from '../db/connect.js';
+import { inTransaction, type Database } from '../db/connect.js';
+import {
+  findChassisByNumber,
+  findDepartmentByName,
+  findWorkByNumber,
+  insertChassis,
+  insertDepartment,
+  insertWork,
+  updateWork,
+} from '../db/reference.js';
 import type { Db } from '../db/schema.js';
+import { findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
 import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
 
 const Name = Type.String({ minLength: 1, maxLength: 200 });
@@ -98,22 +108,13 @@ export function readImportData(json: unknown): ImportData {
 const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
 
 async function upsertDepartment(trx: Db, name: string, report: Tally): Promise<number> {
-  const existing = await trx
-    .selectFrom('departments')
-    .select('id')
-    .where('name', '=', name)
-    .executeTakeFirst();
+  const existing = await findDepartmentByName(trx, name);
   if (existing) {
     report.unchanged += 1;
     return existing.id;
   }
   report.created += 1;
-  const { id } = await trx
-    .insertInto('departments')
-    .values({ name })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertDepartment(trx, { name });
 }
 
 async function upsertWork(
@@ -123,42 +124,30 @@ async function upsertWork(
   report: Tally,
 ): Promise<void> {
   const direct = work.direct ? 1 : 0;
-  const existing = await trx
-    .selectFrom('works')
-    .selectAll()
-    .where('department_id', '=', departmentId)
-    .where('number', '=', work.number)
-    .executeTakeFirst();
+  const existing = await findWorkByNumber(trx, departmentId, work.number);
   if (!existing) {
     report.created += 1;
-    await trx
-      .insertInto('works')
-      .values({ department_id: departmentId, number: work.number, name: work.name, direct })
-      .execute();
+    await insertWork(trx, {
+      department_id: departmentId,
+      number: work.number,
+      name: work.name,
+      direct,
+    });
   } else if (existing.name !== work.name || existing.direct !== direct) {
     report.updated += 1;
-    await trx
-      .updateTable('works')
-      .set({ name: work.name, direct })
-      .where('id', '=', existing.id)
-      .execute();
+    await updateWork(trx, existing.id, { name: work.name, direct });
   } else {
     report.unchanged += 1;
   }
 }
 
 async function upsertChassis(trx: Db, number: number, report: Tally): Promise<void> {
-  const existing = await trx
-    .selectFrom('chassis')
-    .select('id')
-    .where('number', '=', number)
-    .executeTakeFirst();
-  if (existing) {
+  if (await findChassisByNumber(trx, number)) {
     report.unchanged += 1;
     return;
   }
   report.created += 1;
-  await trx.insertInto('chassis').values({ number }).execute();
+  await insertChassis(trx, { number });
 }
 
 /**
@@ -171,14 +160,9 @@ async function passwordHashes(db: Db, users: ImportUser[]): Promise<Map<string, 
   for (const user of users) {
     if (user.password === undefined) continue;
     const key = emailKey(user.email);
-    const existing = await db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('email_key', '=', key)
-      .executeTakeFirst();
-    const kept =
-      existing?.password_hash && (await verifyPassword(user.password, existing.password_hash));
-    hashes.set(key, kept ? (existing.password_hash as string) : await hashPassword(user.password));
+    const stored = (await findUserByEmailKey(db, key))?.password_hash ?? null;
+    const kept = stored !== null && (await verifyPassword(user.password, stored));
+    hashes.set(key, kept ? stored : await hashPassword(user.password));
   }
   return hashes;
 }
@@ -190,34 +174,23 @@ async function upsertUser(
   now: Date,
   report: ImportReport,
 ): Promise<void> {
-  const department = await trx
-    .selectFrom('departments')
-    .select('id')
-    .where('name', '=', user.department)
-    .executeTakeFirst();
+  const department = await findDepartmentByName(trx, user.department);
   if (!department) {
     throw new ImportError(`user ${user.email} names an unknown department "${user.department}"`);
   }
   const key = emailKey(user.email);
-  const existing = await trx
-    .selectFrom('users')
-    .selectAll()
-    .where('email_key', '=', key)
-    .executeTakeFirst();
+  const existing = await findUserByEmailKey(trx, key);
   if (!existing) {
     report.users.created += 1;
     if (!hash) report.withoutPassword.push(user.email);
-    await trx
-      .insertInto('users')
-      .values({
-        email: user.email,
-        email_key: key,
-        name: user.name,
-        department_id: department.id,
-        password_hash: hash ?? null,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    await insertUser(trx, {
+      email: user.email,
+      email_key: key,
+      name: user.name,
+      department_id: department.id,
+      password_hash: hash ?? null,
+      created_at: now.toISOString(),
+    });
     return;
   }
   const changes = {
@@ -232,7 +205,7 @@ async function upsertUser(
     return;
   }
   report.users.updated += 1;
-  await trx.updateTable('users').set(changes).where('id', '=', existing.id).execute();
+  await updateUser(trx, existing.id, changes);
 }
 
 /** Creates what is new and updates what changed, all in one transaction. */
@@ -250,7 +223,7 @@ export async function importData(
     users: tally(),
     withoutPassword: [],
   };
-  await database.db.transaction().execute(async (trx) => {
+  await inTransaction(database.db, async (trx) => {
     for (const department of data.departments ?? []) {
       const id = await upsertDepartment(trx, department.name, report.departments);
       for (const work of department.works ?? []) await upsertWork(trx, id, work, report.works);

@@ -1,4 +1,4 @@
-import { Problem } from '../http/problem.js';
+import { TooManyTries } from './errors.js';
 import type { LoginThrottle } from './login-throttle.js';
 import { verifyPassword } from './password.js';
 
@@ -11,19 +11,15 @@ export interface PasswordAttempt {
 }
 
 /**
- * Checks a password under the throttle: refused with 429 while the account or the address has
- * failed too often, and counted either way.
+ * Checks a password under the throttle: refused while the account or the address has failed
+ * too often, and counted either way.
  */
 export async function attemptPassword(
   throttle: LoginThrottle,
   attempt: PasswordAttempt,
 ): Promise<boolean> {
   const wait = throttle.retryAfter(attempt.emailKey, attempt.address);
-  if (wait > 0) {
-    throw new Problem(429, 'Too many failed tries. Wait a while and try again.', undefined, {
-      'Retry-After': String(wait),
-    });
-  }
+  if (wait > 0) throw new TooManyTries(wait);
   const right = await verifyPassword(attempt.password, attempt.storedHash);
   if (right) throttle.recordSuccess(attempt.emailKey);
   else throttle.recordFailure(attempt.emailKey, attempt.address);

@@ -1,15 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import { userExists } from '../db/users.js';
-import { Problem } from '../http/problem.js';
+import { accountGone, Unauthenticated } from './errors.js';
 
-const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
-
-function unauthorized(detail: string): Problem {
-  return new Problem(401, detail, undefined, { 'WWW-Authenticate': 'Bearer' });
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user named by the bearer token; set by the guard of the API's routes. */
+    userId: number;
+  }
 }
 
-/** A token may outlive its account: it then logs in no one. */
-export const accountGone = () => unauthorized('This account no longer exists. Log in again.');
+const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
 
 /**
  * The guard of every API route but login: a valid bearer token of a user who exists names the
@@ -19,10 +19,14 @@ export const accountGone = () => unauthorized('This account no longer exists. Lo
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
   const match = header ? BEARER.exec(header) : null;
-  if (!match) throw unauthorized('Log in and send the token as "Authorization: Bearer <token>".');
+  if (!match) {
+    throw new Unauthenticated('Log in and send the token as "Authorization: Bearer <token>".');
+  }
   const { tokens, existingUsers, database } = request.server;
   const userId = await tokens.verify(match[1]);
-  if (userId === null) throw unauthorized('The token is not valid or has expired. Log in again.');
+  if (userId === null) {
+    throw new Unauthenticated('The token is not valid or has expired. Log in again.');
+  }
   if (!(await existingUsers.get(userId, () => userExists(database.db, userId)))) {
     throw accountGone();
   }

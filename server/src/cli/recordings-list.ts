@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { emailKey } from '../domain/accounts.js';
 import { parseDay } from '../domain/calendar.js';
 import { listSessions } from '../recordings/store.js';
 import { CliError, type Command } from './command.js';
@@ -24,7 +25,7 @@ export const recordingsListCommand: Command = {
     const since = options.since === undefined ? undefined : parseDay(options.since);
     if (since === null) throw new CliError('Give --since as yyyy-MM-dd.');
     const sessions = await listSessions((await database()).db, {
-      email: options.user,
+      emailKey: options.user === undefined ? undefined : emailKey(options.user),
       since: since && `${since}T00:00:00.000Z`,
     });
     if (sessions.length === 0) {

@@ -65,6 +65,11 @@ function openPostgres(url: string): Opened {
   return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), version: () => null };
 }
 
+/** Runs `work` in one transaction: all of its writes are stored, or none of them. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
 /** Opens the database and brings its schema up to date before anyone may use it. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   const { db, version } =

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { durationAsTime, type Day } from '../domain/calendar.js';
+import { durationAsTime, type Day } from '../formats.js';
 import type { HourAggregate, HourRegistration, OvertimeType } from '../records.js';
-import type { Database } from './connect.js';
+import { inTransaction, type Database } from './connect.js';
 import type {
   Db,
   HourRegistrationRow,
@@ -180,12 +180,71 @@ export async function approveOne(db: Db, userId: number, id: number): Promise<nu
 }
 
 /**
- * Serialises the writes of one user until the transaction ends, so that two registrations made
- * at the same moment cannot both pass the day's limit. SQLite needs nothing: its one connection
- * already runs transactions one after the other.
+ * Runs a write of one user's hours in a transaction that serialises that user's writes until
+ * it ends, so that two registrations made at the same moment cannot both pass the day's limit.
+ * SQLite needs no lock: its one connection already runs transactions one after the other.
  */
-export async function lockUserHours(database: Database, trx: Db, userId: number): Promise<void> {
-  if (database.dialect === 'postgres') {
-    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-  }
+export function withUserHoursLocked<T>(
+  database: Database,
+  userId: number,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  return inTransaction(database.db, async (trx) => {
+    if (database.dialect === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+    return work(trx);
+  });
+}
+
+/**
+ * The approved seconds of every user, day, work type, booking number and overtime type in the
+ * days `from` to `to`, ordered by user, day, work type and number.
+ */
+export async function approvedTotals(db: Db, from: Day, to: Day) {
+  const rows = await db
+    .selectFrom('hour_registrations as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('works as w', 'w.id', 'r.work_id')
+    .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
+    .select(({ fn }) => [
+      'u.email',
+      'u.name',
+      'r.date',
+      'w.number as work_number',
+      'w.name as work_name',
+      'c.number as chassis_number',
+      'r.other_sort',
+      'r.other_number',
+      'r.type',
+      fn.sum<number>('r.seconds').as('seconds'),
+    ])
+    .where('r.approved', '=', 1)
+    .where('r.date', '>=', from)
+    .where('r.date', '<=', to)
+    .groupBy([
+      'u.id',
+      'u.email',
+      'u.email_key',
+      'u.name',
+      'r.date',
+      'w.id',
+      'w.number',
+      'w.name',
+      'c.number',
+      'r.other_sort',
+      'r.other_number',
+      'r.type',
+    ])
+    .orderBy('u.email_key')
+    .orderBy('r.date')
+    .orderBy('w.number')
+    .orderBy('w.id')
+    // The engines differ on where nulls go; rows without a number come first on both.
+    .orderBy('c.number', (order) => order.asc().nullsFirst())
+    .orderBy('r.other_sort', (order) => order.asc().nullsFirst())
+    .orderBy('r.other_number', (order) => order.asc().nullsFirst())
+    .orderBy('r.type')
+    .execute();
+  return rows.map((row) => ({ ...row, seconds: Number(row.seconds) }));
 }

@@ -1,18 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import type { DatabaseTarget } from '../config.js';
 import { migrations } from './migrations/index.js';
-
-export type Dialect = DatabaseTarget['dialect'];
-
-/**
- * One step of the schema. Migrations are frozen in time: they see `Kysely<any>`, not today's
- * table types, and use column types that both engines know.
- */
-export interface Migration {
-  name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
-}
+import type { Dialect } from './migrations/migration.js';
 
 /** Any constant will do, as long as no other program on the same PostgreSQL server uses it. */
 const POSTGRES_LOCK_KEY = 7_346_021;

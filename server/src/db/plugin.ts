@@ -1,8 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DatabaseTarget } from '../config.js';
-import { openDatabase } from './connect.js';
+import { openDatabase, type Database } from './connect.js';
 import { ReadCache } from './read-cache.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: Database;
+    /** The serialised registration lists, per user, while the database stays unchanged. */
+    hourLists: ReadCache<string>;
+    /** Whether the user of a token still exists, per user, while the database stays unchanged. */
+    existingUsers: ReadCache<boolean>;
+  }
+}
 
 /** Opens the database (migrated) for the app and closes it once the last request has ended. */
 export const databasePlugin = fp(

@@ -1,5 +1,14 @@
 import type { Chassis, Department, Work } from '../records.js';
-import type { ChassisRow, Db, WorkRow } from './schema.js';
+import type {
+  ChassisRow,
+  Db,
+  DepartmentRow,
+  NewChassis,
+  NewDepartment,
+  NewWork,
+  WorkRow,
+  WorkUpdate,
+} from './schema.js';
 
 export function toWork(row: WorkRow): Work {
   return {
@@ -47,4 +56,46 @@ export async function listWorks(db: Db, departmentId: number, direct: boolean): 
     .orderBy('id')
     .execute();
   return rows.map(toWork);
+}
+
+export async function findDepartmentByName(
+  db: Db,
+  name: string,
+): Promise<DepartmentRow | undefined> {
+  return db.selectFrom('departments').selectAll().where('name', '=', name).executeTakeFirst();
+}
+
+export async function insertDepartment(db: Db, department: NewDepartment): Promise<number> {
+  const { id } = await db
+    .insertInto('departments')
+    .values(department)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A work type is known by its number within its department. */
+export async function findWorkByNumber(
+  db: Db,
+  departmentId: number,
+  number: number,
+): Promise<WorkRow | undefined> {
+  return db
+    .selectFrom('works')
+    .selectAll()
+    .where('department_id', '=', departmentId)
+    .where('number', '=', number)
+    .executeTakeFirst();
+}
+
+export async function insertWork(db: Db, work: NewWork): Promise<void> {
+  await db.insertInto('works').values(work).execute();
+}
+
+export async function updateWork(db: Db, id: number, changes: WorkUpdate): Promise<void> {
+  await db.updateTable('works').set(changes).where('id', '=', id).execute();
+}
+
+export async function insertChassis(db: Db, chassis: NewChassis): Promise<void> {
+  await db.insertInto('chassis').values(chassis).execute();
 }

@@ -64,13 +64,19 @@ export interface Tables {
   schema_migrations: SchemaMigrationTable;
 }
 
+/** The database or an open transaction: every repository function takes either. */
 export type Db = Kysely<Tables>;
 
 export type DepartmentRow = Selectable<DepartmentTable>;
+export type NewDepartment = Insertable<DepartmentTable>;
 export type WorkRow = Selectable<WorkTable>;
+export type NewWork = Insertable<WorkTable>;
+export type WorkUpdate = Updateable<WorkTable>;
 export type ChassisRow = Selectable<ChassisTable>;
+export type NewChassis = Insertable<ChassisTable>;
 export type UserRow = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
 export type HourRegistrationRow = Selectable<HourRegistrationTable>;
 export type NewHourRegistration = Insertable<HourRegistrationTable>;
 export type HourRegistrationUpdate = Updateable<HourRegistrationTable>;

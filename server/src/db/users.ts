@@ -1,5 +1,5 @@
 import type { User } from '../records.js';
-import type { Db, UserRow } from './schema.js';
+import type { Db, NewUser, UserRow, UserUpdate } from './schema.js';
 
 export async function findUserByEmailKey(db: Db, emailKey: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
@@ -38,10 +38,17 @@ export async function getUser(db: Db, id: number): Promise<User | undefined> {
   );
 }
 
-export async function updateCredentials(
-  db: Db,
-  id: number,
-  credentials: { email: string; email_key: string; password_hash: string },
-): Promise<void> {
-  await db.updateTable('users').set(credentials).where('id', '=', id).execute();
+export async function insertUser(db: Db, user: NewUser): Promise<void> {
+  await db.insertInto('users').values(user).execute();
+}
+
+export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+/** Whether any user or any department has been stored yet. */
+export async function hasUsersOrDepartments(db: Db): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  const department = await db.selectFrom('departments').select('id').limit(1).executeTakeFirst();
+  return user !== undefined || department !== undefined;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { importData } from '../admin/import.js';
 import type { Database } from '../db/connect.js';
+import { hasUsersOrDepartments } from '../db/users.js';
 import { demoData } from './data.js';
 
 /**
@@ -8,13 +9,7 @@ import { demoData } from './data.js';
  * made here, never built in, so no two installations share one.
  */
 export async function loadDemoIfEmpty(database: Database, print = console.log): Promise<boolean> {
-  const anyone = await database.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  const anyDepartment = await database.db
-    .selectFrom('departments')
-    .select('id')
-    .limit(1)
-    .executeTakeFirst();
-  if (anyone || anyDepartment) return false;
+  if (await hasUsersOrDepartments(database.db)) return false;
   const password = randomBytes(9).toString('base64url');
   const data = demoData(password);
   await importData(database, data, new Date());

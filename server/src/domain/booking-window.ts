@@ -1,4 +1,5 @@
-import { addDays, isoWeekday, mondayOf, wallClock, type Day } from './calendar.js';
+import type { Day } from '../formats.js';
+import { addDays, isoWeekday, mondayOf, wallClock } from './calendar.js';
 
 /** The days open for booking: `first` to `last`, without `notYetOpen`. */
 export interface BookingWindow {

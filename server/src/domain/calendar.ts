@@ -1,5 +1,4 @@
-/** A calendar day as "yyyy-MM-dd": the form in which days are stored, compared and sent. */
-export type Day = string;
+import type { Day } from '../formats.js';
 
 const DAY_MS = 86_400_000;
 
@@ -85,9 +84,4 @@ export function formatDuration(seconds: number): string {
   const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
   const mm = String(minutes % 60).padStart(2, '0');
   return `${hh}:${mm}`;
-}
-
-/** A time worked as the app reads it: a date-time whose UTC time of day is the duration. */
-export function durationAsTime(seconds: number): string {
-  return new Date(seconds * 1000).toISOString();
 }

@@ -7,15 +7,16 @@ import {
   findOwnRegistration,
   getRegistration,
   insertRegistration,
-  lockUserHours,
   updateRegistration,
+  withUserHoursLocked,
 } from '../db/hours.js';
 import { findChassisByNumber, findWork } from '../db/reference.js';
 import type { Db, HourRegistrationRow, HourRegistrationUpdate } from '../db/schema.js';
-import { invalid, invalidField, Problem } from '../http/problem.js';
+import type { Day } from '../formats.js';
 import type { FieldError, HourRegistration, OvertimeType } from '../records.js';
 import { approvalDays, bookingWindow, isBookable } from './booking-window.js';
-import { parseAppDate, parseDuration, type Day } from './calendar.js';
+import { parseAppDate, parseDuration } from './calendar.js';
+import { ClosedDay, DayFull, InvalidFields, invalidField, Locked, NotFound } from './errors.js';
 import { CHASSIS_KEY, inRange, otherSort } from './sorts.js';
 
 /** What a registration's rules need besides the request: the database and the moment. */
@@ -117,7 +118,7 @@ async function requireWork(db: Db, id: number): Promise<void> {
 
 function requireOpen(booking: Booking, day: Day): void {
   if (!isBookable(bookingWindow(booking.now, booking.timeZone), day)) {
-    throw invalidField('date', 'lies outside the days that are open for booking');
+    throw new ClosedDay('date');
   }
 }
 
@@ -131,32 +132,20 @@ async function requireRoomOnDay(
   exceptId?: number,
 ) {
   if ((await dayTotal(db, userId, day, exceptId)) + seconds > DAY_LIMIT_SECONDS) {
-    throw invalidField(field, 'would bring the day past 24 hours');
+    throw new DayFull(field);
   }
 }
 
 /** Another user's registration is answered as one that does not exist. */
-const notYours = () => new Problem(404, 'There is no such registration of yours.');
+const notYours = () => new NotFound('There is no such registration of yours.');
 
 async function requireChangeable(db: Db, userId: number, id: number): Promise<HourRegistrationRow> {
   const row = await findOwnRegistration(db, userId, id);
   if (!row) throw notYours();
   if (row.approved !== 0) {
-    throw new Problem(409, 'This registration is approved and can no longer change.');
+    throw new Locked('This registration is approved and can no longer change.');
   }
   return row;
-}
-
-/** Runs a write of one user's hours in a transaction that holds the user's lock. */
-function withUserLock<T>(
-  booking: Booking,
-  userId: number,
-  work: (trx: Db) => Promise<T>,
-): Promise<T> {
-  return booking.database.db.transaction().execute(async (trx) => {
-    await lockUserHours(booking.database, trx, userId);
-    return work(trx);
-  });
 }
 
 export async function createRegistration(
@@ -167,9 +156,9 @@ export async function createRegistration(
   const errors: FieldError[] = [];
   const day = readDate(fields.date, errors);
   const seconds = readTime(fields.time, errors);
-  if (day === undefined || seconds === undefined) throw invalid(errors);
+  if (day === undefined || seconds === undefined) throw new InvalidFields(errors);
   requireOpen(booking, day);
-  return withUserLock(booking, userId, async (trx) => {
+  return withUserHoursLocked(booking.database, userId, async (trx) => {
     const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
     await requireWork(trx, fields.work);
     await requireRoomOnDay(trx, userId, day, seconds, 'time');
@@ -201,7 +190,7 @@ export async function changeRegistration(
   id: number,
   fields: ChangeFields,
 ): Promise<HourRegistration> {
-  return withUserLock(booking, userId, async (trx) => {
+  return withUserHoursLocked(booking.database, userId, async (trx) => {
     const row = await requireChangeable(trx, userId, id);
     if (!CHANGING_FIELDS.some((field) => fields[field] !== undefined)) {
       throw invalidField('body', 'names nothing to change');
@@ -209,7 +198,7 @@ export async function changeRegistration(
     const errors: FieldError[] = [];
     const day = fields.date === undefined ? row.date : readDate(fields.date, errors);
     const seconds = fields.time === undefined ? row.seconds : readTime(fields.time, errors);
-    if (day === undefined || seconds === undefined) throw invalid(errors);
+    if (day === undefined || seconds === undefined) throw new InvalidFields(errors);
     const movesDay = day !== row.date;
     const changesTime = seconds !== row.seconds;
     if (movesDay) requireOpen(booking, row.date);
@@ -236,7 +225,7 @@ export async function removeRegistration(
   userId: number,
   id: number,
 ): Promise<void> {
-  await withUserLock(booking, userId, async (trx) => {
+  await withUserHoursLocked(booking.database, userId, async (trx) => {
     const row = await requireChangeable(trx, userId, id);
     requireOpen(booking, row.date);
     await deleteRegistration(trx, id);
@@ -246,7 +235,9 @@ export async function removeRegistration(
 /** Approves the user's open hours of the current and the previous ISO week. */
 export async function approveRecentHours(booking: Booking, userId: number): Promise<number> {
   const { first, last } = approvalDays(booking.now, booking.timeZone);
-  return withUserLock(booking, userId, (trx) => approveDays(trx, userId, first, last));
+  return withUserHoursLocked(booking.database, userId, (trx) =>
+    approveDays(trx, userId, first, last),
+  );
 }
 
 /** Approves one of the user's registrations, whatever its week; 0 when it already was. */
@@ -255,7 +246,7 @@ export async function approveRegistration(
   userId: number,
   id: number,
 ): Promise<number> {
-  return withUserLock(booking, userId, async (trx) => {
+  return withUserHoursLocked(booking.database, userId, async (trx) => {
     if (!(await findOwnRegistration(trx, userId, id))) throw notYours();
     return approveOne(trx, userId, id);
   });

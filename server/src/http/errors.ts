@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
+import { InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
 import { invalid, Problem, problemDocument } from './problem.js';
 
@@ -41,9 +43,28 @@ export function sendProblem(reply: FastifyReply, problem: Problem): FastifyReply
     .send(problemDocument(problem.status, problem.message, problem.errors));
 }
 
+/** The status of each refusal by the rules and the guard, with the headers it calls for. */
+function refusal(error: Error): Problem | null {
+  if (error instanceof InvalidFields) return invalid(error.errors);
+  if (error instanceof NotFound) return new Problem(404, error.message);
+  if (error instanceof Locked) return new Problem(409, error.message);
+  if (error instanceof Unauthenticated) {
+    return new Problem(401, error.message, undefined, { 'WWW-Authenticate': 'Bearer' });
+  }
+  if (error instanceof WrongCredentials) return new Problem(401, error.message);
+  if (error instanceof TooManyTries) {
+    return new Problem(429, error.message, undefined, {
+      'Retry-After': String(error.retryAfterSeconds),
+    });
+  }
+  return null;
+}
+
 /** Turns whatever went wrong into the caller's problem: never a stack, SQL or inner message. */
 function toProblem(error: FastifyError): Problem | null {
   if (error instanceof Problem) return error;
+  const refused = refusal(error);
+  if (refused) return refused;
   if (error.validation) {
     // An id that does not even have the form of one names nothing.
     if (error.validationContext === 'params') return new Problem(404, 'There is nothing here.');

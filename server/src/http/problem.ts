@@ -25,10 +25,6 @@ export function invalid(errors: FieldError[]): Problem {
   );
 }
 
-export function invalidField(field: string, message: string): Problem {
-  return invalid([{ field, message }]);
-}
-
 export function problemDocument(
   status: number,
   detail: string,

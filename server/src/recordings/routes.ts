@@ -1,7 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import rateLimit from '@fastify/rate-limit';
 import { Type } from '@sinclair/typebox';
 import { Problem } from '../http/problem.js';
-import type { RoutePlugin } from '../http/type-provider.js';
 import { replies } from '../records.js';
 import { keepRecordingsWithinRetention } from './retention.js';
 import { storeRecording } from './store.js';
@@ -38,7 +38,7 @@ function bearerToken(header: string | undefined): string {
  * server's recording project, and a batch that still holds the token it came with is refused,
  * since a stored recording may hold no token. Stored batches are deleted after the retention.
  */
-export const recordingRoutes: RoutePlugin = async (app) => {
+export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(rateLimit, { global: false });
   keepRecordingsWithinRetention(app);
 

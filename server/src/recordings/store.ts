@@ -1,4 +1,3 @@
-import { emailKey } from '../domain/accounts.js';
 import type { Db } from '../db/schema.js';
 import { withRecordings, type NewRecording } from './schema.js';
 
@@ -28,10 +27,13 @@ export interface SessionSummary {
   batches: number;
 }
 
-/** The recorded sessions, newest first, optionally of one user and from one moment on. */
+/**
+ * The recorded sessions, newest first, optionally of one user (by the lower-case key of the
+ * e-mail address) and from one moment on.
+ */
 export async function listSessions(
   db: Db,
-  filter: { email?: string; since?: string },
+  filter: { emailKey?: string; since?: string },
 ): Promise<SessionSummary[]> {
   let query = withRecordings(db)
     .selectFrom('recordings')
@@ -45,8 +47,7 @@ export async function listSessions(
     ])
     .groupBy(['recordings.session', 'users.email'])
     .orderBy('first', 'desc');
-  if (filter.email !== undefined)
-    query = query.where('users.email_key', '=', emailKey(filter.email));
+  if (filter.emailKey !== undefined) query = query.where('users.email_key', '=', filter.emailKey);
   if (filter.since !== undefined) query = query.where('recordings.created_at', '>=', filter.since);
   const rows = await query.execute();
   return rows.map((row) => ({ ...row, batches: Number(row.batches) }));

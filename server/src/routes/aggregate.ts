@@ -1,15 +1,15 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { dayAggregates } from '../db/hours.js';
 import { parseDay } from '../domain/calendar.js';
-import { invalidField } from '../http/problem.js';
-import type { RoutePlugin } from '../http/type-provider.js';
+import { invalidField } from '../domain/errors.js';
 import { HourAggregate, replies } from '../records.js';
 
 const AggregateQuery = Type.Object({
   'filter[date]': Type.String({ maxLength: 10, description: 'The day, yyyy-MM-dd' }),
 });
 
-export const aggregateRoutes: RoutePlugin = async (app) => {
+export const aggregateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/aggregate',
     {

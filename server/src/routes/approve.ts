@@ -1,12 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { approveRecentHours, approveRegistration } from '../domain/registrations.js';
-import type { RoutePlugin } from '../http/type-provider.js';
 import { replies } from '../records.js';
 import { IdParams } from './id-param.js';
 
 const Approved = Type.Object({ approved: Type.Integer({ description: 'How many were approved' }) });
 
-export const approvalRoutes: RoutePlugin = async (app) => {
+export const approvalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.patch(
     '/approve',
     {

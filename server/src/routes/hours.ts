@@ -1,11 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { listRegistrations } from '../db/hours.js';
 import {
   changeRegistration,
   createRegistration,
   removeRegistration,
 } from '../domain/registrations.js';
-import { sendSerialised, type RoutePlugin } from '../http/type-provider.js';
 import {
   HourRegistration,
   OVERTIME_TYPES,
@@ -61,9 +62,17 @@ const Deletion = Type.Unsafe<{ type?: OvertimeType } | null>({
   properties: { type: Overtime },
 });
 
+/**
+ * Sends JSON that the route's own serialiser made earlier: Fastify passes a string with a JSON
+ * content type on as it stands.
+ */
+function sendSerialised(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 const One = Type.Object({ hour_registration: HourRegistration });
 
-export const hourRoutes: RoutePlugin = async (app) => {
+export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/registration/hours',
     {

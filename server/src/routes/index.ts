@@ -1,7 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
-import type { RoutePlugin } from '../http/type-provider.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
 import { aggregateRoutes } from './aggregate.js';
@@ -11,7 +11,7 @@ import { loginRoutes } from './login.js';
 import { referenceRoutes } from './reference.js';
 
 /** Every resource behind the bearer token; a new resource is one more entry. */
-const securedRoutes: RoutePlugin[] = [
+const securedRoutes: FastifyPluginAsyncTypebox[] = [
   accountRoutes,
   hourRoutes,
   aggregateRoutes,

@@ -1,9 +1,6 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { attemptPassword } from '../auth/attempt-password.js';
-import { findUserByEmailKey, getUser } from '../db/users.js';
-import { emailKey } from '../domain/accounts.js';
-import { Problem } from '../http/problem.js';
-import type { RoutePlugin } from '../http/type-provider.js';
+import { logIn } from '../domain/accounts.js';
 import { replies, User } from '../records.js';
 
 const LoginBody = Type.Object({
@@ -20,7 +17,7 @@ const LoginReply = Type.Object({
   user: User,
 });
 
-export const loginRoutes: RoutePlugin = async (app) => {
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
@@ -32,18 +29,11 @@ export const loginRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const { db } = app.database;
-      const key = emailKey(request.body.email);
-      const account = await findUserByEmailKey(db, key);
-      const right = await attemptPassword(app.loginThrottle, {
-        emailKey: key,
-        address: request.ip,
-        password: request.body.password,
-        storedHash: account?.password_hash ?? null,
-      });
-      const user = account && right ? await getUser(db, account.id) : undefined;
-      // One answer for an unknown address and a wrong password: neither tells which it was.
-      if (!user) throw new Problem(401, 'The e-mail address and password do not match.');
+      const { email, password } = request.body;
+      const user = await logIn(
+        { db: app.database.db, throttle: app.loginThrottle },
+        { email, password, address: request.ip },
+      );
       return { token: await app.tokens.issue(user.id), user };
     },
   );

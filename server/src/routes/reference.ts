@@ -1,8 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { accountGone } from '../auth/authenticate.js';
-import { listChassis, listDepartments, listWorks } from '../db/reference.js';
-import { findUserRow } from '../db/users.js';
-import type { RoutePlugin } from '../http/type-provider.js';
+import { listChassis, listDepartments } from '../db/reference.js';
+import { ownDepartmentWorks } from '../domain/works.js';
 import { Chassis, Department, replies, StringEnum, Work } from '../records.js';
 
 const WorkQuery = Type.Object({
@@ -11,7 +10,7 @@ const WorkQuery = Type.Object({
   }),
 });
 
-export const referenceRoutes: RoutePlugin = async (app) => {
+export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/chassis',
     {
@@ -43,11 +42,12 @@ export const referenceRoutes: RoutePlugin = async (app) => {
         response: replies({ 200: Type.Object({ works: Type.Array(Work) }) }),
       },
     },
-    async (request) => {
-      const user = await findUserRow(app.database.db, request.userId);
-      if (!user) throw accountGone();
-      const direct = request.query.direct === '1';
-      return { works: await listWorks(app.database.db, user.department_id, direct) };
-    },
+    async (request) => ({
+      works: await ownDepartmentWorks(
+        app.database.db,
+        request.userId,
+        request.query.direct === '1',
+      ),
+    }),
   );
 };

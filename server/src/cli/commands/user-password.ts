@@ -1,5 +1,5 @@
 import { hashPassword } from '../../auth/password.js';
-import { findUserByEmailKey } from '../../db/users.js';
+import { findUserByEmailKey, updateUser } from '../../db/users.js';
 import { emailKey, passwordErrors } from '../../domain/accounts.js';
 import { CliError, type Command } from '../command.js';
 import { readSecret } from '../read-secret.js';
@@ -15,11 +15,7 @@ export const userPasswordCommand: Command = {
     const password = await readSecret(io, `New password for ${user.email}: `);
     const [fault] = passwordErrors(password, 'password');
     if (fault) throw new CliError(`The password ${fault.message}; nothing changed.`);
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', user.id)
-      .execute();
+    await updateUser(db, user.id, { password_hash: await hashPassword(password) });
     io.stdout.write(`The password of ${user.email} has been changed.\n`);
   },
 };

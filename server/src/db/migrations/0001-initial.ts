@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder } from 'kysely';
-import type { Dialect, Migration } from '../migrate.js';
+import type { Dialect, Migration } from './migration.js';
 
 /** SQLite numbers rows itself; PostgreSQL wants an identity column. */
 function identity(dialect: Dialect) {

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from './migration.js';
 
 /** Session recordings of the app: one row per batch as the app sent it. */
 const migration: Migration = {

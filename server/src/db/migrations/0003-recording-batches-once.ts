@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from './migration.js';
 
 /**
  * A batch that the app sends again, because the reply to it was lost, is stored once: a

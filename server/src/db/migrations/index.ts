@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from './migration.js';
 import initial from './0001-initial.js';
 import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';

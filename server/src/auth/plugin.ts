@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Clock } from '../clock.js';
+import { LoginThrottle } from './login-throttle.js';
+import { verifyPassword } from './password.js';
+import { tokenService, type TokenService } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    loginThrottle: LoginThrottle;
+  }
+}
+
+export interface AuthOptions {
+  secret: string;
+  ttlSeconds: number;
+  clock: Clock;
+}
+
+/** The token service and the throttle on password checks, one of each for the whole app. */
+export const authPlugin = fp(async (app: FastifyInstance, options: AuthOptions) => {
+  app.decorate('tokens', tokenService(options.secret, options.ttlSeconds, options.clock));
+  app.decorate('loginThrottle', new LoginThrottle(options.clock));
+  // The first unknown e-mail address should not be slower than the rest.
+  app.addHook('onReady', async () => void (await verifyPassword('', null)));
+});
