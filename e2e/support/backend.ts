@@ -10,6 +10,12 @@ export const ANNA = {
 };
 export const BRAM = { email: 'bram@morvik.test', password: 'bram-wachtwoord', name: 'Bram Jansen' };
 export const CAS = { email: 'cas@morvik.test', password: 'cas-wachtwoord', name: 'Cas Bakker' };
+/** Her password and e-mail address are changed by the profile's tests, and set back after. */
+export const DANA = {
+  email: 'dana@morvik.test',
+  password: 'dana-wachtwoord',
+  name: 'Dana Smit',
+};
 
 export interface StoredRegistration {
   id: number;
