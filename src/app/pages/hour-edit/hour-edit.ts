@@ -1,8 +1,444 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiError } from '../../api/api-error';
+import { localDayAsUtc, timeOfDayText, yesterdayOf } from '../../api/calendar';
+import { ChassisService } from '../../api/chassis.service';
+import { DepartmentService } from '../../api/department.service';
+import { ChangeBody, HourService } from '../../api/hour.service';
+import { Chassis, HourRegistration, Work } from '../../api/records';
+import { AppEvents } from '../../shell/app-events';
+import { Clock } from '../../shell/clock';
+import { AppButton } from '../../support/app-button/app-button';
+import { FooterBar } from '../../support/footer-bar/footer-bar';
+import { HoursEntry } from '../hours-entry/hours-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
+import { DatePicker } from '../hour-registration/date-picker';
+import { calculateHourRange, pickedMoment, pickerBound } from '../hour-registration/date-range';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../hour-registration/hour-sorts';
+import { isOvertime } from '../hour-registration/registration';
+import { departmentChoice } from '../hour-registration/work-lists';
+import { WorkTypeList } from '../hour-registration/work-type-list';
+import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
+import { NumberEntry } from '../number-entry/number-entry';
+import {
+  EditView,
+  RowAction,
+  bookedSort,
+  dateChange,
+  deletionType,
+  durationChange,
+  indirectWorkChange,
+  numberChange,
+  overviewRows,
+  ownDay,
+  ownSecondsOn,
+} from './changes';
 
+/**
+ * One registration, changed field by field or deleted. Each change is sent at once and the
+ * screen shows the registration as the backend stored it; every stored change and a deletion
+ * raise "item-updated", so that the screens beneath count and list again.
+ */
 @Component({
   selector: 'app-hour-edit',
-  template: '',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonModal,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    AppButton,
+    DatePicker,
+    FooterBar,
+    HoursEntry,
+    NumberEntry,
+    WorkTypeList,
+  ],
+  templateUrl: './hour-edit.html',
+  styleUrl: './hour-edit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HourEditPage {}
+export class HourEditPage {
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly events = inject(AppEvents);
+  private readonly hourService = inject(HourService);
+  private readonly departmentService = inject(DepartmentService);
+  private readonly chassisService = inject(ChassisService);
+
+  /** Read at each choice of a day, as the wizard does: the screen may stay open past midnight. */
+  private readonly clock = inject(Clock);
+
+  readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  readonly hour = signal<HourRegistration | undefined>(undefined);
+  readonly view = signal<EditView>('overview');
+  readonly directHours = signal<Work[]>([]);
+  readonly indirectHours = signal<Work[]>([]);
+  readonly availableChassis = signal<Chassis[] | undefined>(undefined);
+  readonly availableSorts = HOUR_SORTS;
+  readonly pickedSort = signal<HourSort>(HOUR_SORTS[0]);
+  readonly hourType = signal<'1' | '0'>('0');
+  readonly selectedWork = signal<Work | undefined>(undefined);
+  readonly selectedDate = signal<Date | undefined>(undefined);
+  readonly selectedHours = signal<string | undefined>(undefined);
+  readonly customDate = signal<string | undefined>(undefined);
+  readonly availableTypes = OVERTIME_TYPES;
+  readonly showToday = signal(true);
+  readonly showYesterday = signal(true);
+  readonly minDate = signal(this.clock.now());
+  readonly maxDate = signal(this.minDate());
+  readonly hours = signal<HoursForm>(constructHoursForm());
+  readonly chassis = signal<DigitForm>(constructChassisForm(HOUR_SORTS[0].type));
+  readonly dateModalOpened = signal(false);
+  /** A save or a deletion is under way: its buttons wait, so that nothing is sent twice. */
+  readonly busy = signal(false);
+
+  protected readonly rows = computed(() => {
+    const hour = this.hour();
+    return hour ? overviewRows(hour) : [];
+  });
+  protected readonly shownWorks = computed(() =>
+    this.hourType() === '1' ? this.directHours() : this.indirectHours(),
+  );
+  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
+  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
+
+  private readonly numberEntry = viewChild(NumberEntry);
+  private readonly hoursEntry = viewChild(HoursEntry);
+  private readonly dateSheet = viewChild(IonModal);
+  private chassisLoad: Promise<void> | undefined;
+
+  constructor() {
+    this.start().catch((failure: unknown) =>
+      console.error('The registration could not be loaded', failure),
+    );
+  }
+
+  goBack(): void {
+    if (this.view() === 'overview') void this.nav.navigateBack('hour-accept');
+    else this.view.set('overview');
+  }
+
+  openSettings(): void {
+    void this.nav.navigateBack('profile');
+  }
+
+  /**
+   * The number row edits the number as stored: a sort picked on the way to a work type and
+   * left unsaved gives way to the registration's own.
+   */
+  setEditNumber(): void {
+    const hour = this.hour();
+    const sort = hour ? bookedSort(hour) : this.pickedSort();
+    if (sort !== this.pickedSort()) {
+      this.pickedSort.set(sort);
+      this.chassis.set(constructChassisForm(sort.type));
+    }
+    this.view.set('number');
+    setTimeout(() => this.numberEntry()?.focusFirstFreeBox(), 100);
+  }
+
+  async validateChassis(): Promise<void> {
+    await this.whileBusy(async () => {
+      const hour = this.hour();
+      const sort = this.pickedSort();
+      if (!hour) return;
+      if (sort.type === 'chassis' && !this.availableChassis()) await this.loadChassis();
+      const number = validateChassis(this.chassis(), sort.type, this.availableChassis());
+      if (number === undefined) return;
+      await this.save(numberChange(sort, number, hour, this.selectedWork()));
+      // The boxes offer the sort's starting digits again, never the number now stored.
+      this.chassis.set(constructChassisForm(sort.type));
+      this.constructForms();
+      this.view.set('overview');
+    });
+  }
+
+  chooseKind(kind: '1' | '0'): void {
+    this.hourType.set(kind);
+    this.view.set(kind === '1' ? 'hourVariation' : 'hourType');
+  }
+
+  chooseHourSort(sort: HourSort): void {
+    this.pickedSort.set(sort);
+    this.chassis.set(constructChassisForm(sort.type));
+    this.view.set('hourType');
+    // A registration without a chassis came without the list; the entry is checked against it.
+    if (sort.type === 'chassis' && !this.availableChassis()) {
+      this.loadChassis().catch((failure: unknown) =>
+        console.error('The chassis list could not be loaded', failure),
+      );
+    }
+  }
+
+  async chooseHourType(work: Work): Promise<void> {
+    if (this.busy()) return;
+    this.selectedWork.set(work);
+    if (this.hourType() === '1') {
+      this.view.set('number');
+      return;
+    }
+    await this.whileBusy(async () => {
+      const hour = this.hour();
+      if (!hour) return;
+      await this.save(indirectWorkChange(hour, work));
+      this.view.set('overview');
+    });
+  }
+
+  async selectHours(): Promise<void> {
+    await this.whileBusy(async () => {
+      const time = readHoursForm(this.hours());
+      if (time === undefined) return;
+      this.selectedHours.set(time);
+      await this.saveOrAskOvertime();
+    });
+  }
+
+  calculateHourRange(): void {
+    const range = calculateHourRange(this.clock.now());
+    this.showToday.set(range.showToday);
+    this.showYesterday.set(range.showYesterday);
+    this.minDate.set(range.minDate);
+    this.maxDate.set(range.maxDate);
+  }
+
+  async selectToday(): Promise<void> {
+    await this.whileBusy(async () => {
+      this.selectedDate.set(this.clock.now());
+      await this.saveOrAskOvertime();
+    });
+  }
+
+  async selectYesterday(): Promise<void> {
+    await this.whileBusy(async () => {
+      this.selectedDate.set(yesterdayOf(this.clock.now()));
+      await this.saveOrAskOvertime();
+    });
+  }
+
+  openDateModal(): void {
+    this.dateModalOpened.set(true);
+  }
+
+  async cancel(): Promise<void> {
+    await this.dateSheet()?.dismiss();
+  }
+
+  async selectDate(): Promise<void> {
+    const picked = this.customDate();
+    const moment = picked === undefined ? undefined : pickedMoment(picked);
+    if (!moment) return;
+    await this.whileBusy(async () => {
+      await this.dateSheet()?.dismiss();
+      this.selectedDate.set(moment);
+      await this.saveOrAskOvertime();
+    });
+  }
+
+  /**
+   * Whether `duration` ("HH:MM") on `day` takes the day past 8 hours. On the registration's own
+   * day its current time is already in the aggregate and is taken out first.
+   */
+  async checkForType(day: Date, duration: string): Promise<boolean> {
+    const hour = this.hour();
+    if (!hour) return false;
+    const reply = await this.hourService.getFullDayHours(day);
+    return isOvertime(reply.hour_aggregates ?? [], duration, ownSecondsOn(day, hour));
+  }
+
+  async selectType(type: OvertimeKey): Promise<void> {
+    await this.whileBusy(() => this.updateHours(type));
+  }
+
+  /**
+   * Sends the pending day, then the pending time worked, each with the overtime type. A change
+   * that was stored is no longer pending, so that a failure of the second never sends the first
+   * again.
+   */
+  async updateHours(type?: OvertimeKey): Promise<void> {
+    const date = this.selectedDate();
+    let stored = false;
+    try {
+      if (date) {
+        await this.update(dateChange(date, type));
+        this.selectedDate.set(undefined);
+        stored = true;
+      }
+      const time = this.selectedHours();
+      if (time) {
+        await this.update(durationChange(time, type));
+        this.selectedHours.set(undefined);
+        stored = true;
+      }
+    } finally {
+      if (stored) this.events.publish('item-updated');
+    }
+    this.constructForms();
+    this.view.set('overview');
+  }
+
+  async deleteHours(): Promise<void> {
+    if (this.busy()) return;
+    const alert = await this.alerts.create({
+      header: 'Let op!',
+      message: 'Weet je zeker dat je deze uren wil verwijderen?',
+      buttons: [
+        {
+          text: 'Verwijderen',
+          role: 'destructive',
+          handler: () => {
+            void this.confirmDeletion();
+          },
+        },
+        { text: 'Terug', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  constructForms(): void {
+    this.hours.set(constructHoursForm());
+    this.selectedDate.set(undefined);
+    this.selectedHours.set(undefined);
+  }
+
+  protected openRow(action: RowAction): void {
+    switch (action) {
+      case 'number':
+        this.setEditNumber();
+        return;
+      case 'type':
+        this.view.set('type');
+        return;
+      case 'date':
+        this.calculateHourRange();
+        this.view.set('date');
+        return;
+      case 'hours':
+        this.view.set('hours');
+        // Runs after the rendering that the new view has just scheduled, so the box is there.
+        setTimeout(() => this.hoursEntry()?.focusHours());
+        return;
+    }
+  }
+
+  protected pickDate(value: string | undefined): void {
+    this.customDate.set(value);
+  }
+
+  protected sheetClosed(): void {
+    this.dateModalOpened.set(false);
+  }
+
+  /**
+   * The registration, its department's work types and, for a chassis registration, the chassis
+   * list, one request after the other. The screen shows the registration once all have come.
+   */
+  private async start(): Promise<void> {
+    this.constructForms();
+    const { hour_registrations } = await this.hourService.getHours();
+    const hour = hour_registrations?.find((candidate) => candidate.id === this.id);
+    if (!hour) return;
+    const { departments } = await this.departmentService.getAll();
+    this.hourType.set(hour.work ? '1' : '0');
+    if (hour.chassis) await this.loadChassis();
+    this.pickedSort.set(bookedSort(hour));
+    this.chassis.set(constructChassisForm(this.pickedSort().type));
+    const department = hour.work
+      ? departments?.find((candidate) => candidate.id === hour.department?.id)
+      : undefined;
+    if (department) {
+      const choice = departmentChoice(department);
+      this.directHours.set(choice.directWorks);
+      this.indirectHours.set(choice.indirectWorks);
+    }
+    this.hour.set(hour);
+  }
+
+  /** Loads the chassis list once; a failed load may be tried again. */
+  private loadChassis(): Promise<void> {
+    this.chassisLoad ??= this.chassisService.getAll().then(
+      ({ chassis }) => this.availableChassis.set(chassis),
+      (failure: unknown) => {
+        this.chassisLoad = undefined;
+        throw failure;
+      },
+    );
+    return this.chassisLoad;
+  }
+
+  /**
+   * Overtime is judged on the day and time the registration will have once everything pending
+   * is sent: a day left pending is where a new time lands, and the other way round.
+   */
+  private async saveOrAskOvertime(): Promise<void> {
+    const hour = this.hour();
+    if (!hour) return;
+    const date = this.selectedDate();
+    const day = date ? localDayAsUtc(date) : ownDay(hour);
+    const duration = this.selectedHours() ?? timeOfDayText(hour.time);
+    if (await this.checkForType(day, duration)) this.view.set('typeOver');
+    else await this.updateHours();
+  }
+
+  /** Sends one change and shows the registration as stored. */
+  private async update(change: ChangeBody): Promise<void> {
+    const hour = this.hour();
+    if (!hour) return;
+    this.hour.set((await this.hourService.updateHours(hour.id, change)).hour_registration);
+  }
+
+  private async save(change: ChangeBody): Promise<void> {
+    await this.update(change);
+    this.events.publish('item-updated');
+  }
+
+  private async confirmDeletion(): Promise<void> {
+    await this.whileBusy(async () => {
+      const hour = this.hour();
+      if (!hour) return;
+      const { hour_aggregates } = await this.hourService.getFullDayHours(ownDay(hour));
+      await this.hourService.deleteHours(hour.id, { type: deletionType(hour_aggregates ?? []) });
+      this.events.publish('item-updated');
+      this.nav.back();
+    });
+  }
+
+  /**
+   * Runs one save or deletion at a time. A refused or failed request ends it where it stands:
+   * the view and the pending values stay, and no message is shown.
+   */
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await action();
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      console.error('The change was not saved', failure);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

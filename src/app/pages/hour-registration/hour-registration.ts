@@ -28,6 +28,7 @@ import { WorkService } from '../../api/work.service';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
+import { FooterBar } from '../../support/footer-bar/footer-bar';
 import { HoursEntry } from '../hours-entry/hours-entry';
 import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
 import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
@@ -66,6 +67,7 @@ import { WorkTypeList } from './work-type-list';
     IonToolbar,
     AppButton,
     DatePicker,
+    FooterBar,
     HoursEntry,
     NumberEntry,
     WorkTypeList,

@@ -24,6 +24,14 @@ describe('isOvertime', () => {
   ])('%s: %s', (_case, aggregates, time, overtime) => {
     expect(isOvertime(aggregates, time)).toBe(overtime);
   });
+
+  it.each<[string, HourAggregate[], string, number, boolean]>([
+    ['a 2-hour part of a 7-hour day becoming 3 hours', [hours(7)], '03:00', 2 * 3600, false],
+    ['a 2-hour part of a 7-hour day becoming 3:01', [hours(7)], '03:01', 2 * 3600, true],
+    ['an 8-hour day whose 8 hours become 9', [hours(8)], '09:00', 8 * 3600, true],
+  ])('with hours replaced, %s', (_case, aggregates, time, replaced, overtime) => {
+    expect(isOvertime(aggregates, time, replaced)).toBe(overtime);
+  });
 });
 
 describe('registrationBody', () => {

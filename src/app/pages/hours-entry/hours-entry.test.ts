@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HoursEntry } from './hours-entry';
 import { constructHoursForm, readHoursForm } from './hours-form';
@@ -10,6 +10,7 @@ import { constructHoursForm, readHoursForm } from './hours-form';
 })
 class Screen {
   readonly form = constructHoursForm();
+  readonly entry = viewChild.required(HoursEntry);
 }
 
 async function render() {
@@ -17,7 +18,13 @@ async function render() {
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const box = (id: string) => element.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
-  return { fixture, form: fixture.componentInstance.form, element, box };
+  return {
+    fixture,
+    form: fixture.componentInstance.form,
+    entry: fixture.componentInstance.entry(),
+    element,
+    box,
+  };
 }
 
 function type(box: HTMLInputElement, text: string) {
@@ -52,5 +59,11 @@ describe('HoursEntry', () => {
     await fixture.whenStable();
     expect(box('totp-0').classList).toContain('refused');
     expect(box('totp-1').classList).toContain('refused');
+  });
+
+  it('puts the focus in the hours box when the screen asks', async () => {
+    const { entry, box } = await render();
+    entry.focusHours();
+    expect(document.activeElement).toBe(box('totp-0'));
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   inject,
   input,
 } from '@angular/core';
@@ -26,6 +27,8 @@ import { HoursForm } from './hours-form';
 export class HoursEntry {
   readonly form = input.required<HoursForm>();
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
   constructor() {
     // The screen marks and refuses the boxes from outside (its "Dag kiezen"): show each change.
     const view = inject(ChangeDetectorRef);
@@ -35,6 +38,11 @@ export class HoursEntry {
         takeUntilDestroyed(),
       )
       .subscribe(() => view.markForCheck());
+  }
+
+  /** Puts the focus in the hours box, so that the keypad opens on it. */
+  focusHours(): void {
+    this.host.nativeElement.querySelector<HTMLInputElement>('#totp-0')?.focus();
   }
 
   /** The telephone keypad also offers symbols such as "*" and "#": they never stay in a box. */
