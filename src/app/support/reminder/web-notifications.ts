@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../../shell/clock';
 import { LocalNotificationsPort, PermissionState, WeeklyNotification } from './notifications';
 import { nextOccurrence } from './weekly-schedule';
 

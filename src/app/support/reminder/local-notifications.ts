@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { Clock } from '../shell/clock';
+import { Clock } from '../../shell/clock';
 import { CapacitorNotifications } from './capacitor-notifications';
 import type { LocalNotificationsPort } from './notifications';
 import { WebNotifications, type NotificationApi } from './web-notifications';
