@@ -3,6 +3,7 @@ import {
   ANNA,
   bookableDayThisWeek,
   clearRegistrations,
+  expiredToken,
   logIn,
   registerHours,
   seedRegistration,
@@ -138,4 +139,31 @@ test('the help text opens from the info icon and scrolls to its end', async ({ p
     await page.mouse.wheel(0, 800);
     await expect(questions).toBeInViewport({ timeout: 200 });
   }).toPass({ timeout: 5_000 });
+});
+
+test('the reminder set at the first start-up is kept apart from the session and outlives its end', async ({
+  page,
+}) => {
+  const reminder = () => page.evaluate(() => localStorage.getItem('WeeklyReminder'));
+  const sessionKeys = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .sort(),
+    );
+  await logIn(page, ANNA);
+  await expect.poll(reminder, { message: 'the reminder is scheduled' }).toContain('"due"');
+  expect(await sessionKeys()).toEqual(['CapacitorStorage.Token', 'CapacitorStorage.User']);
+  const scheduled = await reminder();
+
+  // The token runs out; the next launch ends the session, which clears the session's store.
+  await page.evaluate(
+    (token) => localStorage.setItem('CapacitorStorage.Token', token),
+    expiredToken(),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+
+  expect(await sessionKeys()).toEqual([]);
+  expect(await reminder()).toBe(scheduled);
 });

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { ANNA, logIn } from './support/backend';
+import { ANNA, expiredToken, logIn } from './support/backend';
 
 const LOGIN_FAILED = 'Deze combinatie van e-mailadres en wachtwoord is niet geldig.';
 const ERROR_RED = 'rgb(200, 16, 46)';
@@ -13,15 +13,6 @@ function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
   );
-}
-
-/** A token that looks like the backend's (HS256) but expired an hour ago. */
-function expiredToken(): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const header = part({ alg: 'HS256', typ: 'JWT' });
-  const payload = part({ sub: '1', iat: now - 7200, exp: now - 3600 });
-  return `${header}.${payload}.${Buffer.from('signature').toString('base64url')}`;
 }
 
 test('a launch without a stored session opens the login screen', async ({ page }) => {

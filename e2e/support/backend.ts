@@ -159,4 +159,15 @@ export async function logIn(
   await page.getByLabel('Wachtwoord').fill(person.password);
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // Home slides in over the login screen, which leaves the page once the transition is over.
+  await expect(page.locator('app-login')).toHaveCount(0);
+}
+
+/** A token that looks like the backend's (HS256) but expired an hour ago. */
+export function expiredToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const header = part({ alg: 'HS256', typ: 'JWT' });
+  const payload = part({ sub: '1', iat: now - 7200, exp: now - 3600 });
+  return `${header}.${payload}.${Buffer.from('signature').toString('base64url')}`;
 }
