@@ -82,6 +82,48 @@ test('a wrong password shows the refusal for five seconds and keeps what was typ
   expect(await storedKeys(page)).toEqual([]);
 });
 
+test('Enter in either field starts no login; only the button does', async ({ page }) => {
+  const loginRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/login') loginRequests.push(request.url());
+  });
+  await page.goto('/');
+  const email = page.getByLabel('E-mailadres');
+  const password = page.getByLabel('Wachtwoord');
+  await email.fill(ANNA.email);
+  await password.fill(ANNA.password);
+
+  await email.press('Enter');
+  await password.press('Enter');
+
+  // A request would have left at the key; give a late one time to show before judging.
+  await page.waitForTimeout(300);
+  expect(loginRequests).toEqual([]);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(password).toHaveAttribute('aria-invalid', 'false');
+
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(loginRequests).toHaveLength(1);
+});
+
+test('a successful login takes the refusal of the wrong password with it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('E-mailadres').fill(ANNA.email);
+  await page.getByLabel('Wachtwoord').fill('niet-het-wachtwoord');
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  const toast = page.getByText(LOGIN_FAILED);
+  await expect(toast).toBeVisible();
+
+  await page.getByLabel('Wachtwoord').fill(ANNA.password);
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Left alone, the refusal would stay for the rest of its five seconds.
+  await expect(toast).toBeHidden({ timeout: 1_500 });
+  await expect(page.getByText(`${ANNA.name}.`)).toBeVisible();
+});
+
 test('a correct login opens home, and going back does not return to the login screen', async ({
   page,
 }) => {
