@@ -164,3 +164,23 @@ test('a launch with an expired session ends it and opens the login screen', asyn
   await expect(loginHeading(page)).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
 });
+
+test('a deep link to a path the app does not have lands where a launch does', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+
+  await page.goto('/geen/scherm');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginHeading(page)).toBeVisible();
+
+  await logIn(page, ANNA);
+  for (const path of ['/geen/scherm', '/home/geen', '/hour-registration', '/hour-edit']) {
+    await page.goto(path);
+    await expect(page, path).toHaveURL(/\/home$/);
+    await expect(page.getByText(`${ANNA.name}.`)).toBeVisible();
+  }
+  expect(failures).toEqual([]);
+});
