@@ -54,6 +54,8 @@ const playwrightCount = (report) => [
 
 check('lint: eslint', 'npx', ['eslint', '.']);
 check('lint: prettier', 'npx', ['prettier', '--check', '.']);
+// Playwright strips the browser tests' types without checking them.
+check('types: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 
 const unitReport = join(results, 'unit.json');
 tally(
