@@ -15,6 +15,15 @@ function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** The login requests the page sends from now on. */
+function watchLoginRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/login') sent.push(request.url());
+  });
+  return sent;
+}
+
 test('a launch without a stored session opens the login screen', async ({ page }) => {
   await page.goto('/');
 
@@ -25,10 +34,7 @@ test('a launch without a stored session opens the login screen', async ({ page }
 });
 
 test('an empty password turns only that input red and sends nothing', async ({ page }) => {
-  const loginRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/login') loginRequests.push(request.url());
-  });
+  const loginRequests = watchLoginRequests(page);
   await page.goto('/');
   const email = page.getByLabel('E-mailadres');
   const password = page.getByLabel('Wachtwoord');
@@ -83,10 +89,7 @@ test('a wrong password shows the refusal for five seconds and keeps what was typ
 });
 
 test('Enter in either field starts no login; only the button does', async ({ page }) => {
-  const loginRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/login') loginRequests.push(request.url());
-  });
+  const loginRequests = watchLoginRequests(page);
   await page.goto('/');
   const email = page.getByLabel('E-mailadres');
   const password = page.getByLabel('Wachtwoord');
