@@ -3,6 +3,7 @@ import {
   ANNA,
   bookableDayThisWeek,
   clearRegistrations,
+  expiredToken,
   logIn,
   registerHours,
   seedRegistration,
@@ -59,35 +60,37 @@ test('home shows the ISO week, the Dutch date and a greeting by name', async ({ 
 /** The company's wall clock while home is open, and what it then reads. */
 const moments = [
   {
-    at: ['2020-12-28', '12:00'],
+    day: '2020-12-28',
+    time: '12:00',
     week: 'Week 53',
     date: 'maandag 28 december',
     greeting: 'Goedemiddag',
   },
   {
-    at: ['2021-01-01', '00:30'],
+    day: '2021-01-01',
+    time: '00:30',
     week: 'Week 53',
     date: 'vrijdag 1 januari',
     greeting: 'Goedemorgen',
   },
   {
-    at: ['2024-12-31', '17:59'],
+    day: '2024-12-31',
+    time: '17:59',
     week: 'Week 1',
     date: 'dinsdag 31 december',
     greeting: 'Goedemiddag',
   },
   {
-    at: ['2025-06-04', '18:00'],
+    day: '2025-06-04',
+    time: '18:00',
     week: 'Week 23',
     date: 'woensdag 4 juni',
     greeting: 'Goedenavond',
   },
-] as const;
-for (const { at, week, date, greeting } of moments) {
-  test(`on ${at[0]} at ${at[1]} home reads "${week}", "${date}", "${greeting}"`, async ({
-    page,
-  }) => {
-    await page.clock.setFixedTime(amsterdamMoment(...at));
+];
+for (const { day, time, week, date, greeting } of moments) {
+  test(`on ${day} at ${time} home reads "${week}", "${date}", "${greeting}"`, async ({ page }) => {
+    await page.clock.setFixedTime(amsterdamMoment(day, time));
     await logIn(page, ANNA);
 
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(week);
@@ -138,4 +141,31 @@ test('the help text opens from the info icon and scrolls to its end', async ({ p
     await page.mouse.wheel(0, 800);
     await expect(questions).toBeInViewport({ timeout: 200 });
   }).toPass({ timeout: 5_000 });
+});
+
+test('the reminder set at the first start-up is kept apart from the session and outlives its end', async ({
+  page,
+}) => {
+  const reminder = () => page.evaluate(() => localStorage.getItem('WeeklyReminder'));
+  const sessionKeys = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .sort(),
+    );
+  await logIn(page, ANNA);
+  await expect.poll(reminder, { message: 'the reminder is scheduled' }).toContain('"due"');
+  expect(await sessionKeys()).toEqual(['CapacitorStorage.Token', 'CapacitorStorage.User']);
+  const scheduled = await reminder();
+
+  // The token runs out; the next launch ends the session, which clears the session's store.
+  await page.evaluate(
+    (token) => localStorage.setItem('CapacitorStorage.Token', token),
+    expiredToken(),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+
+  expect(await sessionKeys()).toEqual([]);
+  expect(await reminder()).toBe(scheduled);
 });

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { ANNA, logIn } from './support/backend';
+import { ANNA, expiredToken, logIn } from './support/backend';
 
 const LOGIN_FAILED = 'Deze combinatie van e-mailadres en wachtwoord is niet geldig.';
 const ERROR_RED = 'rgb(200, 16, 46)';
@@ -15,13 +15,13 @@ function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
-/** A token that looks like the backend's (HS256) but expired an hour ago. */
-function expiredToken(): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const header = part({ alg: 'HS256', typ: 'JWT' });
-  const payload = part({ sub: '1', iat: now - 7200, exp: now - 3600 });
-  return `${header}.${payload}.${Buffer.from('signature').toString('base64url')}`;
+/** The login requests the page sends from now on. */
+function watchLoginRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/login') sent.push(request.url());
+  });
+  return sent;
 }
 
 test('a launch without a stored session opens the login screen', async ({ page }) => {
@@ -34,10 +34,7 @@ test('a launch without a stored session opens the login screen', async ({ page }
 });
 
 test('an empty password turns only that input red and sends nothing', async ({ page }) => {
-  const loginRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/login') loginRequests.push(request.url());
-  });
+  const loginRequests = watchLoginRequests(page);
   await page.goto('/');
   const email = page.getByLabel('E-mailadres');
   const password = page.getByLabel('Wachtwoord');
@@ -91,6 +88,45 @@ test('a wrong password shows the refusal for five seconds and keeps what was typ
   expect(await storedKeys(page)).toEqual([]);
 });
 
+test('Enter in either field starts no login; only the button does', async ({ page }) => {
+  const loginRequests = watchLoginRequests(page);
+  await page.goto('/');
+  const email = page.getByLabel('E-mailadres');
+  const password = page.getByLabel('Wachtwoord');
+  await email.fill(ANNA.email);
+  await password.fill(ANNA.password);
+
+  await email.press('Enter');
+  await password.press('Enter');
+
+  // A request would have left at the key; give a late one time to show before judging.
+  await page.waitForTimeout(300);
+  expect(loginRequests).toEqual([]);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(password).toHaveAttribute('aria-invalid', 'false');
+
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(loginRequests).toHaveLength(1);
+});
+
+test('a successful login takes the refusal of the wrong password with it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('E-mailadres').fill(ANNA.email);
+  await page.getByLabel('Wachtwoord').fill('niet-het-wachtwoord');
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  const toast = page.getByText(LOGIN_FAILED);
+  await expect(toast).toBeVisible();
+
+  await page.getByLabel('Wachtwoord').fill(ANNA.password);
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Left alone, the refusal would stay for the rest of its five seconds.
+  await expect(toast).toBeHidden({ timeout: 1_500 });
+  await expect(page.getByText(`${ANNA.name}.`)).toBeVisible();
+});
+
 test('a correct login opens home, and going back does not return to the login screen', async ({
   page,
 }) => {
@@ -130,4 +166,24 @@ test('a launch with an expired session ends it and opens the login screen', asyn
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginHeading(page)).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
+});
+
+test('a deep link to a path the app does not have lands where a launch does', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+
+  await page.goto('/geen/scherm');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginHeading(page)).toBeVisible();
+
+  await logIn(page, ANNA);
+  for (const path of ['/geen/scherm', '/home/geen', '/hour-registration', '/hour-edit']) {
+    await page.goto(path);
+    await expect(page, path).toHaveURL(/\/home$/);
+    await expect(page.getByText(`${ANNA.name}.`)).toBeVisible();
+  }
+  expect(failures).toEqual([]);
 });

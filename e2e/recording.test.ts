@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { BRAM, CAS, clearRegistrations, logIn } from './support/backend';
+import { BRAM, CAS, clearRegistrations, logIn, logInAgain, userIdOf } from './support/backend';
 import {
   BODY_LIMIT,
   admin,
@@ -7,13 +7,11 @@ import {
   expiryOf,
   firstStoredSession,
   isApiCall,
-  logInAgain,
   openReplay,
   recordedRequests,
   seedLongHistory,
   storedSession,
   storedToken,
-  userIdOf,
   waitForStored,
   watchBatches,
   wednesdayMorning,
@@ -43,7 +41,7 @@ test.describe('a recorded run', () => {
     // The wizard's way to the overview replaces the history, so going back makes a new home
     // screen, whose start-up counts again while the recorder runs.
     await bookTodayAndOpenOverview(page, OVERLEG, '1');
-    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.locator('app-hour-overview').getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: /^Uren accorderen/ })).toContainText('1:00 uur');
 

@@ -6,14 +6,14 @@ import {
   bookableDayThisWeek,
   clearRegistrations,
   logIn,
+  logInAgain,
   seedRegistration,
+  userIdOf,
 } from './support/backend';
 import {
   expiryOf,
   firstStoredSession,
-  logInAgain,
   storedToken,
-  userIdOf,
   waitForStored,
   watchBatches,
 } from './support/recordings';

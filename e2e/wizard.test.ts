@@ -8,32 +8,37 @@ import {
   storedRegistrations,
 } from './support/backend';
 import {
-  OVERTIME_TITLE,
+  addDays,
   amsterdamMinuteOfDay,
+  dayOfThisWeek,
+  isoWeekday,
+  listDate,
+  requestDate,
+} from './support/calendar';
+import {
+  type Booking,
+  OVERTIME_TITLE,
   calendarDay,
+  chooseBooking,
   chooseSort,
   chooseWork,
-  dashDate,
   dateSheet,
   dateSlide,
-  dayAfter,
-  dayOfThisWeek,
   digitBoxes,
   enterHours,
   holdRequests,
-  indirectUpToDate,
   nextStep,
   pinClock,
-  slashDate,
   slide,
   startWizard,
   summaryRows,
   summarySlide,
   typeNumber,
-  weekdayOf,
+  upToDate,
 } from './support/wizard';
 
 const MONTAGE = { number: 110, name: 'Montage chassis' };
+const ELEKTRA = { number: 120, name: 'Elektra' };
 const OVERLEG = { number: 910, name: 'Overleg' };
 const OPRUIMEN = { number: 950, name: 'Opruimen werkplaats' };
 
@@ -146,16 +151,12 @@ test.describe('on this week’s Wednesday', () => {
     ];
     for (const { sort, typed, number, apiName } of cases) {
       test(`a ${sort} typed as ${typed} is stored as ${number}`, async ({ page }) => {
-        await startWizard(page, 'direct');
-        await typeNumber(page, sort, typed);
-        await nextStep(page);
-        await chooseWork(page, 120, 'Elektra');
-        await enterHours(page, '2', '');
+        await upToDate(page, { number: { sort, digits: typed }, work: ELEKTRA }, '2');
         await page.getByRole('button', { name: 'Vandaag' }).click();
 
         expect(await summaryRows(page)).toEqual([
           [sort, String(number)],
-          ['Type uren', 'Elektra'],
+          ['Type uren', ELEKTRA.name],
           ['Datum', 'Vandaag'],
           ['Aantal uren', '02:00'],
         ]);
@@ -224,42 +225,36 @@ test.describe('on this week’s Wednesday', () => {
   });
 
   test.describe('"Meer uren registreren"', () => {
-    const cases = [
+    const cases: { kind: string; header: string; firstSlide: string; booking: Booking }[] = [
       {
-        kind: 'direct' as const,
+        kind: 'direct',
         header: 'Registreer je directe uren.',
         firstSlide: 'Kies je soort uren',
-        register: async (page: Page) => {
-          await typeNumber(page, 'Chassisnummer', '41002');
-          await nextStep(page);
-          await chooseWork(page, MONTAGE.number, MONTAGE.name);
-        },
+        booking: { number: { sort: 'Chassisnummer', digits: '41002' }, work: MONTAGE },
       },
       {
-        kind: 'indirect' as const,
+        kind: 'indirect',
         header: 'Registreer je indirecte uren.',
         firstSlide: 'Kies je type uren',
-        register: (page: Page) => chooseWork(page, OVERLEG.number, OVERLEG.name),
+        booking: { work: OVERLEG },
       },
     ];
-    for (const { kind, header: kindHeader, firstSlide, register } of cases) {
+    for (const { kind, header: kindHeader, firstSlide, booking } of cases) {
       test(`starts a fresh wizard for ${kind} hours`, async ({ page }) => {
-        await startWizard(page, kind);
-        await register(page);
-        await enterHours(page, '1', '45');
+        await upToDate(page, booking, '1', '45');
         await page.getByRole('button', { name: 'Vandaag' }).click();
         await expect(header(page, 'Bedankt Anna de Vries.')).toBeVisible();
 
         await page.getByRole('button', { name: 'Meer uren registreren' }).click();
 
         await expect(page).toHaveURL(
-          kind === 'direct' ? /\/hour-registration\/1$/ : /\/hour-registration\/0$/,
+          booking.number ? /\/hour-registration\/1$/ : /\/hour-registration\/0$/,
         );
         await expect(slide(page, firstSlide)).toBeVisible();
         await expect(header(page, kindHeader)).toBeVisible();
         await expect(header(page, 'Bedankt Anna de Vries.')).toHaveCount(0);
         // The second wizard knows nothing of the first: its time starts empty.
-        await register(page);
+        await chooseBooking(page, booking);
         const hoursSlide = slide(page, 'Vul je uren in');
         await expect(hoursSlide.getByLabel('uren', { exact: true })).toHaveValue('');
         await expect(hoursSlide.getByLabel('minuten', { exact: true })).toHaveValue('');
@@ -269,7 +264,7 @@ test.describe('on this week’s Wednesday', () => {
   });
 
   test('"Naar overzicht" shows the new registration in this week’s table', async ({ page }) => {
-    await indirectUpToDate(page, OPRUIMEN, '1', '30');
+    await upToDate(page, { work: OPRUIMEN }, '1', '30');
     await page.getByRole('button', { name: 'Vandaag' }).click();
     await page.getByRole('button', { name: 'Naar overzicht' }).click();
 
@@ -278,7 +273,7 @@ test.describe('on this week’s Wednesday', () => {
     const thisWeek = page.getByRole('table', { name: 'Deze week' });
     await expect(thisWeek.getByRole('row')).toHaveCount(1);
     await expect(thisWeek.getByRole('cell')).toHaveText([
-      dashDate(WEDNESDAY),
+      listDate(WEDNESDAY),
       '1:30 uur',
       String(OPRUIMEN.number),
       '-',
@@ -287,7 +282,7 @@ test.describe('on this week’s Wednesday', () => {
 
   test.describe('the date sheet', () => {
     // The neighbouring day in Wednesday's own month, so that the calendar needs no scrolling.
-    const neighbour = [dayAfter(WEDNESDAY, 1), TUESDAY].find(
+    const neighbour = [addDays(WEDNESDAY, 1), TUESDAY].find(
       (day) => day.slice(0, 7) === WEDNESDAY.slice(0, 7),
     ) as string;
     const cases = [
@@ -296,7 +291,7 @@ test.describe('on this week’s Wednesday', () => {
     ];
     for (const { picked, day } of cases) {
       test(`books ${picked} and shows its date written out`, async ({ page }) => {
-        await indirectUpToDate(page, OVERLEG, '4', '');
+        await upToDate(page, { work: OVERLEG }, '4', '');
         const chooseDate = page.getByRole('button', { name: 'Kies een datum' });
         const confirm = dateSheet(page).getByRole('button', { name: 'Bevestig' });
 
@@ -324,7 +319,7 @@ test.describe('on this week’s Wednesday', () => {
         await expect(dateSheet(page)).toBeHidden();
         expect(await summaryRows(page)).toEqual([
           ['Type uren', OVERLEG.name],
-          ['Datum', slashDate(day)],
+          ['Datum', requestDate(day)],
           ['Aantal uren', '04:00'],
         ]);
         expect(storedRegistrations(ANNA.email)).toEqual([
@@ -365,7 +360,7 @@ test.describe('on this week’s Wednesday', () => {
             workNumber: OPRUIMEN.number,
           });
         }
-        await indirectUpToDate(page, OVERLEG, '1', '');
+        await upToDate(page, { work: OVERLEG }, '1', '');
         if (seededHours) {
           await page.getByRole('button', { name: 'Vandaag' }).click();
           await expect(slide(page, OVERTIME_TITLE)).toBeVisible();
@@ -388,7 +383,7 @@ test.describe('on this week’s Wednesday', () => {
     }
 
     test('a double tap on "Bevestig" stores one registration', async ({ page }) => {
-      await indirectUpToDate(page, OVERLEG, '1', '');
+      await upToDate(page, { work: OVERLEG }, '1', '');
       await page.getByRole('button', { name: 'Kies een datum' }).click();
       await calendarDay(page, WEDNESDAY).click();
       const requests = await holdRequests(page, '/api/aggregate');
@@ -430,7 +425,7 @@ test.describe('just after midnight on this week’s Wednesday', () => {
   for (const { button, day, choice, type, shown } of cases) {
     test(`"${button}" past 8 hours asks about overtime and stores "${type}"`, async ({ page }) => {
       seedRegistration(ANNA.email, { date: day, minutes: 7 * 60, workNumber: OPRUIMEN.number });
-      await indirectUpToDate(page, OVERLEG, '1', '30');
+      await upToDate(page, { work: OVERLEG }, '1', '30');
       await page.getByRole('button', { name: button }).click();
 
       const overtime = slide(page, OVERTIME_TITLE);
@@ -456,7 +451,7 @@ test.describe('just after midnight on this week’s Wednesday', () => {
     seedRegistration(ANNA.email, { date: WEDNESDAY, minutes: 450, workNumber: OPRUIMEN.number });
     // The day before is full: were it asked for instead, the question would come.
     seedRegistration(ANNA.email, { date: TUESDAY, minutes: 465, workNumber: OPRUIMEN.number });
-    await indirectUpToDate(page, OVERLEG, '0', '30');
+    await upToDate(page, { work: OVERLEG }, '0', '30');
     await page.getByRole('button', { name: 'Vandaag' }).click();
 
     expect(await summaryRows(page)).toEqual([
@@ -480,13 +475,13 @@ test('"Vandaag" books the day on which it is tapped, also when midnight passed i
   await logIn(page, ANNA);
   await startWizard(page, 'indirect');
   await chooseWork(page, OVERLEG.number, OVERLEG.name);
-  await pinClock(page, dayAfter(WEDNESDAY, 1), '00:01');
+  await pinClock(page, addDays(WEDNESDAY, 1), '00:01');
   await enterHours(page, '1', '');
   await page.getByRole('button', { name: 'Vandaag' }).click();
 
   await expect(summarySlide(page)).toBeVisible();
   expect(storedRegistrations(ANNA.email)).toEqual([
-    expect.objectContaining({ date: dayAfter(WEDNESDAY, 1), seconds: 3600 }),
+    expect.objectContaining({ date: addDays(WEDNESDAY, 1), seconds: 3600 }),
   ]);
 });
 
@@ -496,8 +491,8 @@ test('on the real clock the quick day button on offer books a day the backend op
   await logIn(page, ANNA);
   const now = new Date();
   const today = amsterdamDay(0, now);
-  const mondayMorning = weekdayOf(today) === 1 && amsterdamMinuteOfDay(now) < 9 * 60 + 30;
-  await indirectUpToDate(page, OVERLEG, '2', '');
+  const mondayMorning = isoWeekday(today) === 1 && amsterdamMinuteOfDay(now) < 9 * 60 + 30;
+  await upToDate(page, { work: OVERLEG }, '2', '');
 
   const shown = mondayMorning ? 'Gisteren' : 'Vandaag';
   if (mondayMorning) {
@@ -507,6 +502,6 @@ test('on the real clock the quick day button on offer books a day the backend op
 
   expect(await summaryRows(page)).toContainEqual(['Datum', shown]);
   expect(storedRegistrations(ANNA.email)).toEqual([
-    expect.objectContaining({ date: mondayMorning ? dayAfter(today, -1) : today, seconds: 7200 }),
+    expect.objectContaining({ date: mondayMorning ? addDays(today, -1) : today, seconds: 7200 }),
   ]);
 });

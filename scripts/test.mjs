@@ -1,5 +1,6 @@
 // Runs every check of the project in turn (lint, the app's unit tests, the server's tests, the
-// browser tests) and ends with one plain "N passed, N failed" line over all of them.
+// browser tests) and ends with one plain "N passed, N failed" line over all of them. A browser
+// test that passed only on its retry counts as neither: the line names them as ", N flaky".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', TZ: 'Europe/Amste
 let passed = 0;
 let failed = 0;
 const failures = [];
+const flaky = [];
 
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}`);
@@ -47,13 +49,26 @@ function tally(label, ok, report, count) {
 }
 
 const vitestCount = (report) => [report.numPassedTests, report.numFailedTests];
-const playwrightCount = (report) => [
-  report.stats.expected + report.stats.flaky,
-  report.stats.unexpected,
-];
+const playwrightCount = (report) => {
+  flaky.push(...flakyTitles(report.suites));
+  return [report.stats.expected, report.stats.unexpected];
+};
+
+/** The browser tests that failed and then passed on a retry, as "file › group › test". */
+function flakyTitles(suites, path = []) {
+  return suites.flatMap((suite) => {
+    const here = [...path, suite.title];
+    const own = (suite.specs ?? [])
+      .filter((spec) => spec.tests.some((test) => test.status === 'flaky'))
+      .map((spec) => [...here, spec.title].join(' › '));
+    return [...own, ...flakyTitles(suite.suites ?? [], here)];
+  });
+}
 
 check('lint: eslint', 'npx', ['eslint', '.']);
 check('lint: prettier', 'npx', ['prettier', '--check', '.']);
+// Playwright strips the browser tests' types without checking them.
+check('types: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 
 const unitReport = join(results, 'unit.json');
 tally(
@@ -106,5 +121,8 @@ if (!findChromium()) {
 }
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join('; ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+if (flaky.length > 0) console.log(`\nFlaky (failed, then passed on a retry): ${flaky.join('; ')}`);
+console.log(
+  `\n${passed} passed, ${failed} failed${flaky.length > 0 ? `, ${flaky.length} flaky` : ''}`,
+);
 process.exit(failed > 0 ? 1 : 0);

@@ -29,10 +29,19 @@ export interface StoredRegistration {
   other_number: number | null;
 }
 
-function database(): Database.Database {
+/**
+ * Runs `use` on the backend's test database, opened for this one use and closed after it, so
+ * that a test reads what the server has written by then.
+ */
+export function withDatabase<T>(use: (db: Database.Database) => T): T {
   const file = process.env['E2E_DATABASE'];
   if (!file) throw new Error('E2E_DATABASE is set by the global set-up');
-  return new Database(file);
+  const db = new Database(file);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
 }
 
 function userId(db: Database.Database, email: string): number {
@@ -42,33 +51,32 @@ function userId(db: Database.Database, email: string): number {
   return row.id;
 }
 
+export function userIdOf(email: string): number {
+  return withDatabase((db) => userId(db, email));
+}
+
 /** What the backend holds for one user, newest first. */
 export function storedRegistrations(email: string): StoredRegistration[] {
-  const db = database();
-  try {
-    return db
-      .prepare(
-        `select r.id, r.date, r.seconds, r.type, r.approved, w.number as work_number,
-                c.number as chassis_number, r.other_sort, r.other_number
-           from hour_registrations r
-           join works w on w.id = r.work_id
-           left join chassis c on c.id = r.chassis_id
-          where r.user_id = ?
-          order by r.date desc, r.id desc`,
-      )
-      .all(userId(db, email)) as StoredRegistration[];
-  } finally {
-    db.close();
-  }
+  return withDatabase(
+    (db) =>
+      db
+        .prepare(
+          `select r.id, r.date, r.seconds, r.type, r.approved, w.number as work_number,
+                  c.number as chassis_number, r.other_sort, r.other_number
+             from hour_registrations r
+             join works w on w.id = r.work_id
+             left join chassis c on c.id = r.chassis_id
+            where r.user_id = ?
+            order by r.date desc, r.id desc`,
+        )
+        .all(userId(db, email)) as StoredRegistration[],
+  );
 }
 
 export function clearRegistrations(email: string): void {
-  const db = database();
-  try {
-    db.prepare('delete from hour_registrations where user_id = ?').run(userId(db, email));
-  } finally {
-    db.close();
-  }
+  withDatabase((db) =>
+    db.prepare('delete from hour_registrations where user_id = ?').run(userId(db, email)),
+  );
 }
 
 /**
@@ -85,8 +93,7 @@ export function seedRegistration(
     approved?: boolean;
   },
 ): void {
-  const db = database();
-  try {
+  withDatabase((db) => {
     const user = userId(db, email);
     const work = db
       .prepare(
@@ -103,9 +110,7 @@ export function seedRegistration(
          (user_id, work_id, date, seconds, type, approved, chassis_id, other_sort, other_number, created_at, updated_at)
        values (?, ?, ?, ?, 'normal', ?, ?, null, null, ?, ?)`,
     ).run(user, work.id, entry.date, entry.minutes * 60, entry.approved ? 1 : 0, chassis, now, now);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The local calendar day in the company's zone, "yyyy-MM-dd", `offsetDays` from today. */
@@ -161,8 +166,27 @@ export async function logIn(
   person: { email: string; password: string },
 ): Promise<void> {
   await page.goto('/');
+  await logInAgain(page, person);
+}
+
+/** Logs in on the login screen already shown, within the same run of the app. */
+export async function logInAgain(
+  page: Page,
+  person: { email: string; password: string },
+): Promise<void> {
   await page.getByLabel('E-mailadres').fill(person.email);
   await page.getByLabel('Wachtwoord').fill(person.password);
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // Home slides in over the login screen, which leaves the page once the transition is over.
+  await expect(page.locator('app-login')).toHaveCount(0);
+}
+
+/** A token that looks like the backend's (HS256) but expired an hour ago. */
+export function expiredToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const header = part({ alg: 'HS256', typ: 'JWT' });
+  const payload = part({ sub: '1', iat: now - 7200, exp: now - 3600 });
+  return `${header}.${payload}.${Buffer.from('signature').toString('base64url')}`;
 }

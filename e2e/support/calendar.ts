@@ -23,12 +23,21 @@ export function amsterdamToday(now = new Date()): Day {
 
 /** The hour of the day (0 to 23) in the company's zone. */
 export function amsterdamHour(now = new Date()): number {
-  const hour = new Intl.DateTimeFormat('en-GB', {
+  return Math.floor(amsterdamMinuteOfDay(now) / 60);
+}
+
+/** The minute of the day (0 to 1439) that the company's clocks show at `now`. */
+export function amsterdamMinuteOfDay(now = new Date()): number {
+  const [hour, minute] = new Intl.DateTimeFormat('en-GB', {
     timeZone: ZONE,
     hour: '2-digit',
+    minute: '2-digit',
     hourCycle: 'h23',
-  }).format(now);
-  return Number(hour);
+  })
+    .format(now)
+    .split(':')
+    .map(Number);
+  return hour * 60 + minute;
 }
 
 /** The home screen's date line, e.g. "woensdag 23 december". */
@@ -45,25 +54,11 @@ export function dutchDateLine(now = new Date()): string {
 export function amsterdamMoment(day: Day, time: string): Date {
   const [hours, minutes] = time.split(':').map(Number);
   const wall = utcMidnight(day) + (hours * 60 + minutes) * 60_000;
-  // The zone's offset at that moment: read the wall clock of the same number taken as UTC.
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(wall));
-  const part = (type: string) => Number(parts.find((candidate) => candidate.type === type)?.value);
-  const shown = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-  );
-  return new Date(wall - (shown - wall));
+  // The zone's offset is read at a first guess and read again there, so that a day on which
+  // summer time begins or ends still lands on the wall-clock time asked for.
+  let moment = wall - zoneOffset(wall);
+  moment = wall - zoneOffset(moment);
+  return new Date(moment);
 }
 
 export function addDays(day: Day, days: number): Day {
@@ -80,6 +75,12 @@ export function isoWeekOf(day: Day): IsoWeek {
   const year = thursday.getUTCFullYear();
   const week = Math.floor((thursday.getTime() - Date.UTC(year, 0, 1)) / DAY_MS / 7) + 1;
   return { year, week };
+}
+
+/** A day of the company's current ISO week: 1 is its Monday, 7 its Sunday, 0 the Sunday before. */
+export function dayOfThisWeek(weekday: number, now = new Date()): Day {
+  const today = amsterdamToday(now);
+  return addDays(today, weekday - isoWeekday(today));
 }
 
 /**
@@ -110,6 +111,30 @@ export function requestDate(day: Day): string {
 function mondayOfWeekOne(year: number): Day {
   const fourthOfJanuary = `${year}-01-04`;
   return addDays(fourthOfJanuary, 1 - isoWeekday(fourthOfJanuary));
+}
+
+/** How far the company's clocks run ahead of UTC at `instant`, in milliseconds. */
+function zoneOffset(instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const part = (type: string) => Number(parts.find((candidate) => candidate.type === type)?.value);
+  const asUtc = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return asUtc - Math.floor(instant / 1000) * 1000;
 }
 
 function utcMidnight(day: Day): number {

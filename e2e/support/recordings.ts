@@ -1,33 +1,17 @@
-import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Page, type Response, expect } from '@playwright/test';
+import { withDatabase } from './backend';
+import { amsterdamMoment, dayOfThisWeek } from './calendar';
+import { summarySlide, upToDate } from './wizard';
 
 const root = resolve(__dirname, '../..');
 
 /** What the backend refuses: a batch body above 1 MiB. */
 export const BODY_LIMIT = 1024 * 1024;
-
-function database(): Database.Database {
-  const file = process.env['E2E_DATABASE'];
-  if (!file) throw new Error('E2E_DATABASE is set by the global set-up');
-  return new Database(file);
-}
-
-export function userIdOf(email: string): number {
-  const db = database();
-  try {
-    const row = db.prepare('select id from users where email_key = ?').get(email.toLowerCase()) as
-      { id: number } | undefined;
-    if (!row) throw new Error(`no user ${email} in the fixture`);
-    return row.id;
-  } finally {
-    db.close();
-  }
-}
 
 /** One request as a recording holds it, with its reply. */
 export interface RecordedNetwork {
@@ -44,19 +28,17 @@ export interface StoredSession {
 
 /** Every batch the backend stored for one session, in the order the app numbered them. */
 export function storedSession(session: string): StoredSession {
-  const db = database();
-  try {
-    const rows = db
-      .prepare('select identity, events from recordings where session = ? order by sequence, id')
-      .all(session) as { identity: string | null; events: string }[];
-    return {
-      text: rows.map((row) => `${row.identity ?? ''}\n${row.events}`).join('\n'),
-      identities: rows.map((row) => (row.identity === null ? null : JSON.parse(row.identity))),
-      events: rows.flatMap((row) => JSON.parse(row.events)),
-    };
-  } finally {
-    db.close();
-  }
+  const rows = withDatabase(
+    (db) =>
+      db
+        .prepare('select identity, events from recordings where session = ? order by sequence, id')
+        .all(session) as { identity: string | null; events: string }[],
+  );
+  return {
+    text: rows.map((row) => `${row.identity ?? ''}\n${row.events}`).join('\n'),
+    identities: rows.map((row) => (row.identity === null ? null : JSON.parse(row.identity))),
+    events: rows.flatMap((row) => JSON.parse(row.events)),
+  };
 }
 
 /** The requests of a stored session, in the order the app made them. */
@@ -134,8 +116,7 @@ export function admin(args: string[]): string {
  * that the overview lists them all while the home count and the booking window stay the same.
  */
 export function seedLongHistory(email: string, count: number): void {
-  const db = database();
-  try {
+  withDatabase((db) => {
     const user = db
       .prepare('select id, department_id from users where email_key = ?')
       .get(email.toLowerCase()) as { id: number; department_id: number };
@@ -155,9 +136,7 @@ export function seedLongHistory(email: string, count: number): void {
         insert.run(user.id, work.id, day, now, now);
       }
     })();
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The token the app keeps (Capacitor Preferences writes it to localStorage). */
@@ -173,17 +152,6 @@ export function expiryOf(token: string): Date {
   return new Date(payload.exp * 1000);
 }
 
-/** Logs in on the login screen already shown, within the same run of the app. */
-export async function logInAgain(
-  page: Page,
-  person: { email: string; password: string },
-): Promise<void> {
-  await page.getByLabel('E-mailadres').fill(person.email);
-  await page.getByLabel('Wachtwoord').fill(person.password);
-  await page.getByRole('button', { name: 'Inloggen' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /**
  * From the home screen through the indirect wizard: `hours` on the work type, booked with
  * "Vandaag", then "Naar overzicht", which makes the overview the new root.
@@ -193,28 +161,18 @@ export async function bookTodayAndOpenOverview(
   work: { number: number; name: string },
   hours: string,
 ): Promise<void> {
-  const slide = (title: string) => page.getByRole('region', { name: title });
-  await page.getByRole('button', { name: 'Indirecte uren registreren' }).click();
-  await slide('Kies je type uren')
-    .getByRole('button', { name: `${work.number} ${work.name}` })
-    .click();
-  await slide('Vul je uren in').getByLabel('uren', { exact: true }).fill(hours);
-  await page.getByRole('button', { name: 'Dag kiezen' }).click();
-  await slide('Wanneer heb je deze uren gemaakt?').getByRole('button', { name: 'Vandaag' }).click();
-  await expect(slide('Je uren zijn geregistreerd!')).toBeVisible();
+  await upToDate(page, { work }, hours);
+  await page.getByRole('button', { name: 'Vandaag' }).click();
+  await expect(summarySlide(page)).toBeVisible();
   await page.getByRole('button', { name: 'Naar overzicht' }).click();
   await expect(page).toHaveURL(/\/hour-overview$/);
+  // The overview slides in over the wizard, whose controls share its names until it has gone.
+  await expect(page.locator('app-hour-registration')).toHaveCount(0);
 }
 
-/**
- * This week's Wednesday, 10:00 or 11:00 in Amsterdam by the season: a day that offers
- * "Vandaag" and that the backend opens at any real hour of the week.
- */
+/** This week's Wednesday at 10:00 in Amsterdam: it offers "Vandaag", and the backend opens it. */
 export function wednesdayMorning(now = new Date()): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Amsterdam' }).format(now);
-  const noon = new Date(`${day}T12:00:00Z`);
-  const wednesday = new Date(noon.getTime() + (3 - (noon.getUTCDay() || 7)) * 86_400_000);
-  return new Date(`${wednesday.toISOString().slice(0, 10)}T09:00:00Z`);
+  return amsterdamMoment(dayOfThisWeek(3, now), '10:00');
 }
 
 /** The replay of a session, written by the admin command into a folder of its own. */

@@ -1,90 +1,12 @@
 import { type Locator, type Page, type Route, expect } from '@playwright/test';
-import { amsterdamDay } from './backend';
-
-const ZONE = 'Europe/Amsterdam';
-const DAY_MS = 86_400_000;
-
-/** 1 for Monday up to 7 for Sunday, of a "yyyy-MM-dd" day. */
-export function weekdayOf(day: string): number {
-  return new Date(`${day}T00:00:00Z`).getUTCDay() || 7;
-}
-
-/** "yyyy-MM-dd" `days` calendar days after `day`. */
-export function dayAfter(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** A day of the company's current ISO week: 1 is its Monday, 7 its Sunday. */
-export function dayOfThisWeek(weekday: number, now = new Date()): string {
-  const today = amsterdamDay(0, now);
-  return dayAfter(today, weekday - weekdayOf(today));
-}
-
-/** The minute of the day (0 to 1439) that the company's clocks show at `now`. */
-export function amsterdamMinuteOfDay(now = new Date()): number {
-  const [hour, minute] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(now)
-    .split(':')
-    .map(Number);
-  return hour * 60 + minute;
-}
-
-/** The summary's and the registration's date text, "dd/MM/yyyy". */
-export function slashDate(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${date}/${month}/${year}`;
-}
-
-/** The overview's date text, "dd-MM-yyyy". */
-export function dashDate(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${date}-${month}-${year}`;
-}
-
-/** The instant at which the company's clocks show `time` ("HH:mm") on `day`. */
-function amsterdamMoment(day: string, time: string): Date {
-  const wall = Date.parse(`${day}T${time}:00Z`);
-  // The zone's offset is read at a first guess and read again there, so that a day on which
-  // summer time begins or ends still lands on the wall-clock time asked for.
-  let moment = wall - zoneOffset(wall);
-  moment = wall - zoneOffset(moment);
-  return new Date(moment);
-}
-
-function zoneOffset(instant: number): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
-  const part = (type: string) => Number(parts.find((candidate) => candidate.type === type)?.value);
-  const asUtc = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
-  return asUtc - Math.floor(instant / 1000) * 1000;
-}
+import { type Day, amsterdamMoment } from './calendar';
 
 /**
  * Lets the browser believe it is `time` on `day`, while its timers keep running. The backend
  * keeps the real clock, so `day` has to lie in a week that it opens for booking: the days of
  * the current week are, at any hour (a Monday's own day only from 09:30).
  */
-export async function pinClock(page: Page, day: string, time: string): Promise<void> {
+export async function pinClock(page: Page, day: Day, time: string): Promise<void> {
   await page.clock.setFixedTime(amsterdamMoment(day, time));
 }
 
@@ -155,15 +77,30 @@ export function dateSlide(page: Page): Locator {
   return slide(page, 'Wanneer heb je deze uren gemaakt?');
 }
 
-/** The indirect road up to the date slide: a work type of the own department and a time. */
-export async function indirectUpToDate(
+/** What hours are booked on: a work type, with a number of a sort for direct hours. */
+export interface Booking {
+  number?: { sort: string; digits: string };
+  work: { number: number; name: string };
+}
+
+/** On a wizard's first slide: types the number, if any, and picks the work type. */
+export async function chooseBooking(page: Page, booking: Booking): Promise<void> {
+  if (booking.number) {
+    await typeNumber(page, booking.number.sort, booking.number.digits);
+    await nextStep(page);
+  }
+  await chooseWork(page, booking.work.number, booking.work.name);
+}
+
+/** From the home screen through a fresh wizard to its date slide: the booking, then the time. */
+export async function upToDate(
   page: Page,
-  work: { number: number; name: string },
+  booking: Booking,
   hours: string,
-  minutes: string,
+  minutes = '',
 ): Promise<void> {
-  await startWizard(page, 'indirect');
-  await chooseWork(page, work.number, work.name);
+  await startWizard(page, booking.number ? 'direct' : 'indirect');
+  await chooseBooking(page, booking);
   await enterHours(page, hours, minutes);
 }
 
@@ -193,7 +130,7 @@ export function dateSheet(page: Page): Locator {
 }
 
 /** A day button of the sheet's calendar, which renders three months at once. */
-export function calendarDay(page: Page, day: string): Locator {
+export function calendarDay(page: Page, day: Day): Locator {
   const [year, month, date] = day.split('-').map(Number);
   return dateSheet(page).locator(
     `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`,

@@ -7,6 +7,7 @@ import { LoginGuard } from './shell/login.guard';
  * from the stored token and never again while the app runs.
  */
 export function appRoutes(hasToken: boolean): Routes {
+  const start = hasToken ? 'home' : 'login';
   return [
     {
       path: 'home',
@@ -18,7 +19,9 @@ export function appRoutes(hasToken: boolean): Routes {
       canActivate: [LoginGuard],
       loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
     },
-    { path: '', pathMatch: 'full', redirectTo: hasToken ? 'home' : 'login' },
+    { path: '', pathMatch: 'full', redirectTo: start },
+    // Without its type the wizard's path would match with nothing to show.
+    { path: 'hour-registration', pathMatch: 'full', redirectTo: start },
     {
       path: 'hour-registration',
       canActivate: [AuthGuard],
@@ -50,5 +53,8 @@ export function appRoutes(hasToken: boolean): Routes {
       loadChildren: () =>
         import('./pages/hour-edit/hour-edit.routes').then((m) => m.HourEditPageModule),
     },
+    // A deep link to a path the app does not have lands where a launch on the empty path does,
+    // instead of on a blank page.
+    { path: '**', redirectTo: start },
   ];
 }

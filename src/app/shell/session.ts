@@ -6,16 +6,24 @@ const TOKEN_KEY = 'Token';
 const USER_KEY = 'User';
 
 /**
+ * The stored token, or null when none is stored (an empty text counts as none). Start-up reads
+ * it before the app's injector exists, to fix the empty path's redirect.
+ */
+export async function storedToken(): Promise<string | null> {
+  const { value } = await Preferences.get({ key: TOKEN_KEY });
+  return value ? value : null;
+}
+
+/**
  * The one login session kept on the phone: the access token and the user record of the login
  * reply. Both are written together at login and never updated; ending a session clears the
- * whole store, never a single key.
+ * whole store, never a single key. No other part of the app reads or writes these keys.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   /** The stored token, or null when none is stored (an empty text counts as none). */
-  async getToken(): Promise<string | null> {
-    const { value } = await Preferences.get({ key: TOKEN_KEY });
-    return value ? value : null;
+  getToken(): Promise<string | null> {
+    return storedToken();
   }
 
   /** The stored user record, or null when none is stored or it is not readable JSON. */

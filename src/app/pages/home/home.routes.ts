@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
-import { localNotifications } from '../../support/local-notifications';
-import { LocalNotificationsPort } from '../../support/notifications';
-import { RecordingClient } from '../../support/recording-client';
-import { SessionReporting } from '../../support/session-reporting';
+import { localNotifications } from '../../support/reminder/local-notifications';
+import { LocalNotificationsPort } from '../../support/reminder/notifications';
+import { RecordingClient } from '../../support/recording/recording-client';
+import { SessionReporting } from '../../support/recording/session-reporting';
 import { enteredSessionRoute } from './entered-session';
 import { HomePage } from './home';
 

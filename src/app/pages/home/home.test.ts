@@ -12,8 +12,8 @@ import {
   LocalNotificationsPort,
   PermissionState,
   WEEKLY_REMINDER,
-} from '../../support/notifications';
-import { SessionReporting } from '../../support/session-reporting';
+} from '../../support/reminder/notifications';
+import { SessionReporting } from '../../support/recording/session-reporting';
 import { ENTERED_SESSION } from './entered-session';
 import { HomePage } from './home';
 import { deferred, settle } from '../../shell/async.testing';

@@ -18,8 +18,8 @@ import {
   CANCELLED_NOTIFICATION_IDS,
   LocalNotificationsPort,
   WEEKLY_REMINDER,
-} from '../../support/notifications';
-import { SessionReporting } from '../../support/session-reporting';
+} from '../../support/reminder/notifications';
+import { SessionReporting } from '../../support/recording/session-reporting';
 import { laterSessions } from './entered-session';
 import { timeDesignation } from './greeting';
 import { unsignedMinutes } from './unsigned-hours';

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -15,7 +16,7 @@ const loginReply = {
 
 async function open() {
   const nav = { navigateRoot: vi.fn(async (_url: string) => true) };
-  const toast = { present: vi.fn(async () => undefined) };
+  const toast = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const toasts = { create: vi.fn(async (_options: object) => toast) };
   TestBed.configureTestingModule({
     providers: [
@@ -30,6 +31,7 @@ async function open() {
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const [email, password] = [...element.querySelectorAll('input')];
+  const form = element.querySelector('form') as HTMLFormElement;
   const button = element.querySelector('button') as HTMLButtonElement;
   const type = (input: HTMLInputElement, text: string) => {
     input.value = text;
@@ -41,6 +43,7 @@ async function open() {
   };
   return {
     page: element,
+    form,
     email,
     password,
     type,
@@ -126,6 +129,40 @@ describe('LoginPage', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('home'));
     expect(localStorage.getItem('CapacitorStorage.Token')).toBe('a.b.c');
     expect(toasts.create).not.toHaveBeenCalled();
+  });
+
+  it('starts no login from the keyboard: Enter or Go in a field submits nothing', async () => {
+    const { form, email, password, type, backend } = await open();
+    type(email, 'anna@morvik.nl');
+    type(password, 'geheim');
+
+    for (const input of [email, password]) {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await TestBed.inject(ApplicationRef).whenStable();
+
+    backend.expectNone(`${BASE}login`);
+    expect([email.classList, password.classList].some((list) => list.contains('error'))).toBe(
+      false,
+    );
+  });
+
+  it('takes the refusal of an earlier try away when the login then succeeds', async () => {
+    const { email, password, type, press, backend, toast, nav } = await open();
+    type(email, 'anna@morvik.nl');
+    type(password, 'fout');
+    await press();
+    backend.expectOne(`${BASE}login`).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    expect(toast.dismiss).not.toHaveBeenCalled();
+
+    type(password, 'geheim');
+    await press();
+    backend.expectOne(`${BASE}login`).flush(loginReply);
+
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('home'));
+    expect(toast.dismiss).toHaveBeenCalledOnce();
   });
 
   it('stays enabled during a login, so a second press sends a second request', async () => {

@@ -29,6 +29,9 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
+  /** The refusal on show, if any: a later try takes it away. */
+  private failure?: HTMLIonToastElement;
+
   /** The button stays enabled during a login: a second press sends a second request. */
   async login(): Promise<void> {
     this.form.markAllAsTouched();
@@ -39,16 +42,18 @@ export class LoginPage {
       await this.showFailure();
       return;
     }
-    await this.nav.navigateRoot('home');
+    // An earlier refusal slides out while home comes in, rather than staying over it.
+    await Promise.all([this.failure?.dismiss(), this.nav.navigateRoot('home')]);
   }
 
   private async showFailure(): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.failure?.dismiss();
+    this.failure = await this.toasts.create({
       message: LOGIN_FAILED,
       duration: 5000,
       position: 'bottom',
       color: 'dark',
     });
-    await toast.present();
+    await this.failure.present();
   }
 }

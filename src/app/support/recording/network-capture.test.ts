@@ -1,4 +1,4 @@
-import { replyRule, requestRule } from '../recording-rules';
+import { replyRule, requestRule } from './recording-rules';
 import { captureNetwork, type NetworkEntry, type NetworkTarget } from './network-capture';
 import { settle } from '../../shell/async.testing';
 

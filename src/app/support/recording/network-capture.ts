@@ -1,4 +1,4 @@
-import type { RecordedReply, RecordedRequest, ReplyRule, RequestRule } from '../recording-rules';
+import type { RecordedReply, RecordedRequest, ReplyRule, RequestRule } from './recording-rules';
 import { bounded } from './safe-text';
 
 /** One request of the app with its reply, after the request and reply rules. */

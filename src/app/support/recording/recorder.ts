@@ -1,4 +1,4 @@
-import type { ReplyRule, RequestRule } from '../recording-rules';
+import type { ReplyRule, RequestRule } from './recording-rules';
 import { BatchQueue, CUSTOM_EVENT, type Identity } from './batch-queue';
 import { captureConsole, captureErrors } from './diagnostics-capture';
 import { captureNetwork } from './network-capture';

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { SessionStore } from '../shell/session';
-import { APP_SETTINGS } from '../shell/settings';
-import type { Identity } from './recording/batch-queue';
-import type { Recorder, RecorderOptions } from './recording/recorder';
+import { SessionStore } from '../../shell/session';
+import { APP_SETTINGS } from '../../shell/settings';
+import type { Identity } from './batch-queue';
+import type { Recorder, RecorderOptions } from './recorder';
 import { replyRule, requestRule } from './recording-rules';
 import { SessionReporting } from './session-reporting';
 
@@ -11,7 +11,7 @@ export const RECORDER_LOADER = new InjectionToken<
   () => Promise<{ startRecording(options: RecorderOptions): Recorder }>
 >('RecorderLoader', {
   providedIn: 'root',
-  factory: () => () => import('./recording/recorder'),
+  factory: () => () => import('./recorder'),
 });
 
 /**

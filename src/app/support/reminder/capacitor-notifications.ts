@@ -41,7 +41,6 @@ function toPluginNotification(notification: WeeklyNotification): LocalNotificati
     body,
     schedule: {
       on: { weekday: schedule.on.weekday, hour: schedule.on.hour, minute: schedule.on.minute },
-      every: schedule.every,
       allowWhileIdle: schedule.allowWhileIdle,
     },
     actionTypeId,

@@ -17,9 +17,13 @@ export interface WeeklyNotification {
   id: number;
   title: string;
   body: string;
+  /**
+   * A weekday and time of day alone repeat weekly on both platforms. No `every` goes with it:
+   * Android reads `every` before `on`, and would then repeat every seven days counted from the
+   * moment of scheduling instead of on the weekday and time.
+   */
   schedule: {
     on: { weekday: Weekday; hour: number; minute: number };
-    every: 'week';
     allowWhileIdle: boolean;
   };
   sound?: string;
@@ -35,7 +39,6 @@ export const WEEKLY_REMINDER: WeeklyNotification = {
   body: 'Denk aan het invullen en accorderen van je uren van afgelopen week. Fijn weekend!',
   schedule: {
     on: { weekday: Weekday.Friday, hour: 16, minute: 30 },
-    every: 'week',
     allowWhileIdle: true,
   },
   actionTypeId: '',

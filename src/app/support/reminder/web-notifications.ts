@@ -1,5 +1,4 @@
-import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../../shell/clock';
 import { LocalNotificationsPort, PermissionState, WeeklyNotification } from './notifications';
 import { nextOccurrence } from './weekly-schedule';
 
@@ -9,6 +8,12 @@ export interface NotificationApi {
   requestPermission(): Promise<NotificationPermission>;
   new (title: string, options?: NotificationOptions): unknown;
 }
+
+/**
+ * The browser storage the reminder keeps itself in. It is not the session's store: ending a
+ * session clears that one whole, and the reminder outlives a logout, as it does on a phone.
+ */
+export type ReminderStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** What the store keeps: the reminder and the next moment at which it is due. */
 interface StoredReminder {
@@ -26,22 +31,20 @@ const PERMISSION: Record<NotificationPermission, PermissionState> = {
 };
 
 /**
- * A browser has no notification schedule of its own, so the reminder is kept in the stored
- * preferences and shown while the app is open: at creation and every minute the due moment is
+ * A browser has no notification schedule of its own, so the reminder is kept in a store of its
+ * own and shown while the app is open: at creation and every minute the due moment is
  * compared with now. The due moment is moved on before the notification is shown, so one due
  * moment never shows twice, also when the app was closed over several of them.
  */
 export class WebNotifications extends LocalNotificationsPort {
-  private checking = false;
-
   constructor(
     private readonly api: NotificationApi | undefined,
-    private readonly store: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>,
+    private readonly store: ReminderStore,
     private readonly clock: Pick<Clock, 'now'>,
   ) {
     super();
-    void this.showWhenDue();
-    setInterval(() => void this.showWhenDue(), CHECK_EVERY_MS);
+    this.showWhenDue();
+    setInterval(() => this.showWhenDue(), CHECK_EVERY_MS);
   }
 
   async checkPermissions(): Promise<PermissionState> {
@@ -53,27 +56,25 @@ export class WebNotifications extends LocalNotificationsPort {
   }
 
   async cancel(ids: number[]): Promise<void> {
-    const stored = await this.read();
+    const stored = this.read();
     if (stored && ids.includes(stored.notification.id)) {
-      await this.store.remove({ key: REMINDER_KEY });
+      this.store.removeItem(REMINDER_KEY);
     }
   }
 
   async schedule(notification: WeeklyNotification): Promise<void> {
     const due = nextOccurrence(notification.schedule.on, this.clock.now());
-    await this.write({ notification, due: due.toISOString() });
+    this.write({ notification, due: due.toISOString() });
   }
 
   /** Shows the reminder once when its due moment has come; never fails. */
-  private async showWhenDue(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
+  private showWhenDue(): void {
     try {
-      const stored = await this.read();
+      const stored = this.read();
       const now = this.clock.now();
       if (!stored || new Date(stored.due) > now) return;
       const { notification } = stored;
-      await this.write({
+      this.write({
         notification,
         due: nextOccurrence(notification.schedule.on, now).toISOString(),
       });
@@ -83,8 +84,6 @@ export class WebNotifications extends LocalNotificationsPort {
       }
     } catch (failure) {
       console.warn('The weekly reminder could not be shown', failure);
-    } finally {
-      this.checking = false;
     }
   }
 
@@ -93,12 +92,12 @@ export class WebNotifications extends LocalNotificationsPort {
     return this.api;
   }
 
-  private async read(): Promise<StoredReminder | null> {
-    const { value } = await this.store.get({ key: REMINDER_KEY });
+  private read(): StoredReminder | null {
+    const value = this.store.getItem(REMINDER_KEY);
     return value ? (JSON.parse(value) as StoredReminder) : null;
   }
 
-  private async write(reminder: StoredReminder): Promise<void> {
-    await this.store.set({ key: REMINDER_KEY, value: JSON.stringify(reminder) });
+  private write(reminder: StoredReminder): void {
+    this.store.setItem(REMINDER_KEY, JSON.stringify(reminder));
   }
 }

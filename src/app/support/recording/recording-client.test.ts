@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionStore } from '../shell/session';
-import { APP_SETTINGS } from '../shell/settings';
+import { SessionStore } from '../../shell/session';
+import { APP_SETTINGS } from '../../shell/settings';
 import { RECORDER_LOADER, RecordingClient } from './recording-client';
-import type { RecorderOptions } from './recording/recorder';
+import type { RecorderOptions } from './recorder';
 import { replyRule, requestRule } from './recording-rules';
 import { SessionReporting } from './session-reporting';
 

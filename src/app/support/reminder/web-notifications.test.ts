@@ -1,3 +1,5 @@
+import { Preferences } from '@capacitor/preferences';
+import { SessionStore } from '../../shell/session';
 import { WEEKLY_REMINDER } from './notifications';
 import { WebNotifications, type NotificationApi } from './web-notifications';
 
@@ -20,13 +22,9 @@ function fakeStore() {
   const values = new Map<string, string>();
   return {
     values,
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: values.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-      values.set(key, value);
-    }),
-    remove: vi.fn(async ({ key }: { key: string }) => {
-      values.delete(key);
-    }),
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
   };
 }
 
@@ -42,7 +40,10 @@ describe('the reminder in a browser', () => {
     vi.useFakeTimers();
     vi.setSystemTime(WEDNESDAY);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
 
   it.each([
     ['default', 'prompt'],
@@ -77,6 +78,21 @@ describe('the reminder in a browser', () => {
       notification: WEEKLY_REMINDER,
       due: FRIDAY_DUE.toISOString(),
     });
+  });
+
+  it('keeps the schedule out of the session, so a logout leaves it in place', async () => {
+    const session = new SessionStore();
+    await session.store('a.b.c', { id: 42, name: 'Anna', email: 'anna@morvik.nl' });
+    const notifications = new WebNotifications(
+      fakeNotificationApi('granted').api,
+      localStorage,
+      clock,
+    );
+    await notifications.schedule(WEEKLY_REMINDER);
+
+    expect((await Preferences.keys()).keys.sort()).toEqual(['Token', 'User']);
+    await session.clear();
+    expect(localStorage.getItem('WeeklyReminder')).toContain('"due"');
   });
 
   it('shows the reminder once when it falls due while the app is open, and again a week later', async () => {

@@ -15,7 +15,7 @@ const adapterOver = (plugin: ReturnType<typeof fakePlugin>) =>
   new CapacitorNotifications(plugin as unknown as LocalNotificationsPlugin);
 
 describe('the phone notifications', () => {
-  it('hands the plugin exactly the Friday 16:30 reminder', async () => {
+  it('hands the plugin exactly the Friday 16:30 reminder, repeating by weekday and time alone', async () => {
     const plugin = fakePlugin();
     await adapterOver(plugin).schedule(WEEKLY_REMINDER);
     expect(plugin.schedule).toHaveBeenCalledOnce();
@@ -26,11 +26,8 @@ describe('the phone notifications', () => {
             id: 4,
             title: 'Urenregistratie',
             body: 'Denk aan het invullen en accorderen van je uren van afgelopen week. Fijn weekend!',
-            schedule: {
-              on: { weekday: 6, hour: 16, minute: 30 },
-              every: 'week',
-              allowWhileIdle: true,
-            },
+            // `on` alone: with an `every` beside it, Android repeats from the moment of scheduling.
+            schedule: { on: { weekday: 6, hour: 16, minute: 30 }, allowWhileIdle: true },
             actionTypeId: '',
           },
         ],
