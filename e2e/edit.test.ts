@@ -15,15 +15,8 @@ import {
   overviewRows,
   registered,
 } from './support/edit';
-import {
-  OVERTIME_TITLE,
-  calendarDay,
-  dashDate,
-  dateSheet,
-  dayOfThisWeek,
-  holdRequests,
-  pinClock,
-} from './support/wizard';
+import { OVERTIME_TITLE, calendarDay, dateSheet, holdRequests, pinClock } from './support/wizard';
+import { dayOfThisWeek, listDate } from './support/calendar';
 
 /**
  * The browser's clock stands on this week's Wednesday, a day the backend opens at any real
@@ -81,7 +74,7 @@ test('a new time worked is stored once, and the home screen beneath counts it', 
   await navigateInApp(page, `/hour-edit/${id}`);
   expect(await overviewRows(page)).toEqual([
     'Type uren: 910',
-    `Datum: ${dashDate(TUESDAY)}`,
+    `Datum: ${listDate(TUESDAY)}`,
     'Aantal uren: 2 uur',
   ]);
   await typeHours(page, '3');
@@ -118,8 +111,8 @@ test('a 2-hour registration moved onto a 7-hour day asks about overtime and is p
   expect(sent).toEqual([]);
 
   await page.getByRole('button', { name: 'Uitbetalen' }).click();
-  await expect.poll(() => overviewRows(page)).toContain(`Datum: ${dashDate(WEDNESDAY)}`);
-  const [day, month, year] = dashDate(WEDNESDAY).split('-');
+  await expect.poll(() => overviewRows(page)).toContain(`Datum: ${listDate(WEDNESDAY)}`);
+  const [day, month, year] = listDate(WEDNESDAY).split('-');
   expect(sent).toEqual([`PATCH {"date":"${day}/${month}/${year}","type":"payout"}`]);
   expect(storedRegistrations(ANNA.email).find((row) => row.id === id)).toEqual(
     expect.objectContaining({ date: WEDNESDAY, seconds: 7200, type: 'payout' }),
@@ -138,7 +131,7 @@ test('"Vandaag" just after midnight moves the registration to the day that has j
   await openRow(page, 'Datum');
   await page.getByRole('button', { name: 'Vandaag' }).click();
 
-  await expect.poll(() => overviewRows(page)).toContain(`Datum: ${dashDate(WEDNESDAY)}`);
+  await expect.poll(() => overviewRows(page)).toContain(`Datum: ${listDate(WEDNESDAY)}`);
   expect(storedRegistrations(ANNA.email)).toEqual([
     expect.objectContaining({ id, date: WEDNESDAY, type: 'normal' }),
   ]);
@@ -160,7 +153,7 @@ test('a chassis registration turned to an indirect work type keeps its chassis a
   expect(await overviewRows(page)).toEqual([
     'Chassisnummer: 41001',
     'Type uren: 110',
-    `Datum: ${dashDate(TUESDAY)}`,
+    `Datum: ${listDate(TUESDAY)}`,
     'Aantal uren: 2 uur',
   ]);
 
@@ -210,7 +203,7 @@ test('a changed guarantee number is stored as "Garantie" and read back so', asyn
   await page.keyboard.type('012345');
   await save(page).click();
   await expect.poll(() => overviewRows(page)).toContain('Garantie nummer: 12345');
-  const [day, month, year] = dashDate(TUESDAY).split('-');
+  const [day, month, year] = listDate(TUESDAY).split('-');
   expect(sent).toEqual([
     `PATCH {"number":12345,"name":"garantie","date":"${day}/${month}/${year}"}`,
   ]);
@@ -318,7 +311,7 @@ test.describe('a save the backend refuses', () => {
       expect.objectContaining({ date: TUESDAY, seconds: 7200, type: 'normal' }),
     );
     await page.getByRole('button', { name: 'Terug' }).click();
-    expect(await overviewRows(page)).toContain(`Datum: ${dashDate(TUESDAY)}`);
+    expect(await overviewRows(page)).toContain(`Datum: ${listDate(TUESDAY)}`);
   });
 });
 

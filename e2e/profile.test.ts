@@ -1,9 +1,8 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { DANA, logIn } from './support/backend';
+import { DANA, logIn, logInAgain } from './support/backend';
 import {
   firstStoredSession,
   isApiCall,
-  logInAgain,
   recordedRequests,
   storedToken,
   waitForStored,
