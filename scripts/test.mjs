@@ -54,6 +54,8 @@ const playwrightCount = (report) => [
 
 check('lint: eslint', 'npx', ['eslint', '.']);
 check('lint: prettier', 'npx', ['prettier', '--check', '.']);
+// Vitest and tsx strip types without checking them.
+check('types: server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 
 const unitReport = join(results, 'unit.json');
 tally(
