@@ -54,6 +54,7 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       schema: {
+        operationId: 'storeRecordingBatch',
         summary: 'Store one batch of a session recording',
         body: Batch,
         response: replies({ 204: Type.Null({ description: 'Stored' }) }),
