@@ -67,7 +67,8 @@ function flakyTitles(suites, path = []) {
 
 check('lint: eslint', 'npx', ['eslint', '.']);
 check('lint: prettier', 'npx', ['prettier', '--check', '.']);
-// Playwright strips the browser tests' types without checking them.
+// Vitest, tsx and Playwright strip types without checking them.
+check('types: server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 check('types: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 
 const unitReport = join(results, 'unit.json');

@@ -46,35 +46,32 @@ describe.each(databaseKinds)('approval on $name', (kind) => {
       .map((registration: { date: string }) => registration.date)
       .sort();
 
-  it('approves the open hours of this week and the week before, and no older ones', async () => {
-    t.clock.set('2025-03-12T10:00:00+01:00');
-    const token = await t.tokenFor('anna');
-    await registrationsOn(t.ids.users.anna, [
-      '2025-02-28',
-      '2025-03-02',
-      '2025-03-03',
-      '2025-03-12',
-      '2025-03-16',
-    ]);
-    const reply = await t.call({ method: 'PATCH', url: '/api/approve', token, payload: {} });
-    expect(reply.json()).toEqual({ approved: 3 });
-    expect(await approvedDays(token)).toEqual(['2025-03-03', '2025-03-12', '2025-03-16']);
-    const again = await t.call({ method: 'PATCH', url: '/api/approve', token, payload: {} });
-    expect(again.json()).toEqual({ approved: 0 });
-  });
-
-  it('approves across the turn of the year', async () => {
-    t.clock.set('2025-01-02T10:00:00+01:00');
-    const token = await t.tokenFor('anna');
-    await registrationsOn(t.ids.users.anna, [
-      '2024-12-22',
-      '2024-12-23',
-      '2024-12-31',
-      '2025-01-05',
-    ]);
-    const reply = await t.call({ method: 'PATCH', url: '/api/approve', token, payload: {} });
-    expect(reply.json()).toEqual({ approved: 3 });
-  });
+  it.each([
+    {
+      week: 'a week in March',
+      now: '2025-03-12T10:00:00+01:00',
+      stored: ['2025-02-28', '2025-03-02', '2025-03-03', '2025-03-12', '2025-03-16'],
+      approved: ['2025-03-03', '2025-03-12', '2025-03-16'],
+    },
+    {
+      week: 'the first week of 2025, which begins in 2024',
+      now: '2025-01-02T10:00:00+01:00',
+      stored: ['2024-12-22', '2024-12-23', '2024-12-31', '2025-01-05'],
+      approved: ['2024-12-23', '2024-12-31', '2025-01-05'],
+    },
+  ])(
+    'approves the open hours of this week and the week before, and no older ones, in $week',
+    async ({ now, stored, approved }) => {
+      t.clock.set(now);
+      const token = await t.tokenFor('anna');
+      await registrationsOn(t.ids.users.anna, stored);
+      const reply = await t.call({ method: 'PATCH', url: '/api/approve', token, payload: {} });
+      expect(reply.json()).toEqual({ approved: approved.length });
+      expect(await approvedDays(token)).toEqual(approved);
+      const again = await t.call({ method: 'PATCH', url: '/api/approve', token, payload: {} });
+      expect(again.json()).toEqual({ approved: 0 });
+    },
+  );
 
   it('leaves another user’s hours alone', async () => {
     t.clock.set('2025-03-12T10:00:00+01:00');

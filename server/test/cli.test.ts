@@ -2,25 +2,13 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable, Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/password.js';
-import { runCli } from '../src/cli/run.js';
 import { openDatabase, type Database } from '../src/db/connect.js';
+import { runAdmin } from './support/cli.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 import { fixture } from './support/fixture.js';
-
-function sink() {
-  const chunks: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      chunks.push(chunk.toString());
-      done();
-    },
-  });
-  return { stream, text: () => chunks.join('') };
-}
 
 describe.each(databaseKinds)('the admin command line on $name', (kind) => {
   let scratch: ScratchDatabase;
@@ -38,17 +26,8 @@ describe.each(databaseKinds)('the admin command line on $name', (kind) => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function admin(args: string[], input = '') {
-    const stdout = sink();
-    const stderr = sink();
-    const code = await runCli(args, {
-      stdin: Readable.from([input]),
-      stdout: stdout.stream,
-      stderr: stderr.stream,
-      env: { DATABASE_URL: scratch.url, INIT_CWD: dir },
-    });
-    return { code, out: stdout.text(), err: stderr.text() };
-  }
+  const admin = (args: string[], input = '') =>
+    runAdmin(args, { databaseUrl: scratch.url, cwd: dir, input });
 
   async function file(name: string, content: unknown) {
     await writeFile(

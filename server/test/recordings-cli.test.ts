@@ -1,24 +1,12 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable, Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCli } from '../src/cli/run.js';
 import { withRecordings } from '../src/recordings/schema.js';
 import { startApp, type TestApp } from './support/app.js';
+import { runAdmin } from './support/cli.js';
 import { databaseKinds } from './support/databases.js';
 import { ANNA } from './support/fixture.js';
-
-function sink() {
-  const chunks: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      chunks.push(chunk.toString());
-      done();
-    },
-  });
-  return { stream, text: () => chunks.join('') };
-}
 
 const SESSION = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const event = (type: number, timestamp: number, data: unknown) => ({ type, timestamp, data });
@@ -66,17 +54,7 @@ describe.each(databaseKinds)('the recordings admin commands on $name', (kind) =>
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function admin(args: string[]) {
-    const stdout = sink();
-    const stderr = sink();
-    const code = await runCli(args, {
-      stdin: Readable.from(['']),
-      stdout: stdout.stream,
-      stderr: stderr.stream,
-      env: { DATABASE_URL: t.scratch.url, INIT_CWD: dir },
-    });
-    return { code, out: stdout.text(), err: stderr.text() };
-  }
+  const admin = (args: string[]) => runAdmin(args, { databaseUrl: t.scratch.url, cwd: dir });
 
   it('lists the sessions newest first, of one user and from a day on', async () => {
     const all = await admin(['recordings:list']);

@@ -28,7 +28,13 @@ function markOptionalBodies(paths: object): void {
 /** The OpenAPI description at /api/openapi.json: every route but login behind the token. */
 export const openApiOptions: SwaggerOptions = {
   openapi: {
-    info: { title: 'Morvik hour registration', version: '1.12.0' },
+    info: {
+      title: 'Morvik hour registration',
+      version: '1.12.0',
+      license: { name: 'Proprietary: for the use of Morvik and its employees' },
+    },
+    // The paths start with /api, so the API lives at the root of whichever server sends this.
+    servers: [{ url: '/', description: 'The server that serves this description' }],
     components: {
       securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
     },

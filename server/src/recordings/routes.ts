@@ -1,5 +1,5 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Problem } from '../http/problem.js';
 import { replies } from '../records.js';
@@ -54,6 +54,7 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       schema: {
+        operationId: 'storeRecordingBatch',
         summary: 'Store one batch of a session recording',
         body: Batch,
         response: replies({ 204: Type.Null({ description: 'Stored' }) }),

@@ -17,7 +17,13 @@ const AccountChange = Type.Object({
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/account',
-    { schema: { summary: 'The logged-in account', response: replies({ 200: AccountReply }) } },
+    {
+      schema: {
+        operationId: 'getAccount',
+        summary: 'The logged-in account',
+        response: replies({ 200: AccountReply }),
+      },
+    },
     async (request) => ({ user: await currentAccount(app.database.db, request.userId) }),
   );
 
@@ -25,6 +31,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/account',
     {
       schema: {
+        operationId: 'changeAccount',
         summary: 'Change the e-mail address and the password',
         body: AccountChange,
         response: replies({ 200: AccountReply }),

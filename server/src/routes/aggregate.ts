@@ -14,6 +14,7 @@ export const aggregateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/aggregate',
     {
       schema: {
+        operationId: 'getDayAggregates',
         summary: "The user's total of one day, per overtime type",
         querystring: AggregateQuery,
         response: replies({ 200: Type.Object({ hour_aggregates: Type.Array(HourAggregate) }) }),

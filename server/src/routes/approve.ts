@@ -11,6 +11,7 @@ export const approvalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/approve',
     {
       schema: {
+        operationId: 'approveRecentHours',
         summary: "Approve the user's open hours of this week and the week before",
         response: replies({ 200: Approved }),
       },
@@ -22,6 +23,7 @@ export const approvalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/approve/:id',
     {
       schema: {
+        operationId: 'approveHourRegistration',
         summary: 'Approve one registration',
         params: IdParams,
         response: replies({ 200: Approved }),

@@ -77,6 +77,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/registration/hours',
     {
       schema: {
+        operationId: 'listHourRegistrations',
         summary: "The user's registrations, newest first",
         response: replies({
           200: Type.Object({ hour_registrations: Type.Array(HourRegistration) }),
@@ -100,6 +101,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/registration/hours',
     {
       schema: {
+        operationId: 'createHourRegistration',
         summary: 'Register hours',
         body: NewRegistration,
         response: replies({ 201: One }),
@@ -115,6 +117,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/registration/hours/:id',
     {
       schema: {
+        operationId: 'changeHourRegistration',
         summary: 'Change one registration',
         params: IdParams,
         body: RegistrationChange,
@@ -135,6 +138,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/registration/hours/:id',
     {
       schema: {
+        operationId: 'deleteHourRegistration',
         summary: 'Delete one registration',
         params: IdParams,
         body: Deletion,

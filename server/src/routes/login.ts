@@ -22,6 +22,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login',
     {
       schema: {
+        operationId: 'logIn',
         summary: 'Log in with e-mail address and password',
         security: [],
         body: LoginBody,

@@ -15,6 +15,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chassis',
     {
       schema: {
+        operationId: 'listChassis',
         summary: 'The chassis that hours may be booked on',
         response: replies({ 200: Type.Object({ chassis: Type.Array(Chassis) }) }),
       },
@@ -26,6 +27,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/department',
     {
       schema: {
+        operationId: 'listDepartments',
         summary: 'Every department with its work types',
         response: replies({ 200: Type.Object({ departments: Type.Array(Department) }) }),
       },
@@ -37,6 +39,7 @@ export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/work',
     {
       schema: {
+        operationId: 'listWorks',
         summary: "The direct or indirect work types of the user's own department",
         querystring: WorkQuery,
         response: replies({ 200: Type.Object({ works: Type.Array(Work) }) }),

@@ -31,6 +31,14 @@ const sqlite: DatabaseKind = {
   },
 };
 
+async function sessionsOn(client: pg.Client, database: string): Promise<number> {
+  const { rows } = await client.query<{ count: number }>(
+    'select count(*)::int as count from pg_stat_activity where datname = $1',
+    [database],
+  );
+  return rows[0].count;
+}
+
 function postgres(serverUrl: string): DatabaseKind {
   return {
     name: 'postgres',
@@ -48,6 +56,11 @@ function postgres(serverUrl: string): DatabaseKind {
         async drop() {
           const client = new pg.Client({ connectionString: serverUrl });
           await client.connect();
+          // A closed pool has said goodbye but its connections may still be leaving; ended by
+          // force, one of them would fail with an error that no test is there to catch.
+          for (let wait = 0; wait < 100 && (await sessionsOn(client, name)) > 0; wait += 1) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
           await client.query(`drop database if exists ${name} with (force)`);
           await client.end();
         },
