@@ -150,6 +150,8 @@ test('a new password takes effect: confirmed, then refused as the old one and ad
 
   await screen.logout.click();
   await expect(page).toHaveURL(/\/login$/);
+  // The profile's own e-mail input stays on the page until the login screen has slid in.
+  await expect(page.locator('app-profile')).toHaveCount(0);
   await page.getByLabel('E-mailadres').fill(DANA.email);
   await page.getByLabel('Wachtwoord').fill(DANA.password);
   await page.getByRole('button', { name: 'Inloggen' }).click();
