@@ -16,18 +16,16 @@ import {
   isoWeekday,
   listDate,
 } from './support/calendar';
+import {
+  EMPTY_TEXT,
+  acceptButton,
+  approveButton,
+  expectRows,
+  tapIntoAcceptScreen,
+} from './support/accept';
 import { holdRequests } from './support/wizard';
 
 const MARKED_RED = 'rgb(200, 16, 46)';
-const EMPTY_TEXT = 'Er zijn geen uren geregistreerd om te accorderen.';
-
-function acceptButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^Uren accorderen/ });
-}
-
-function approveButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Ingevulde uren accorderen' });
-}
 
 function alert(page: Page): Locator {
   return page.getByRole('alertdialog');
@@ -40,19 +38,7 @@ function screenButton(page: Page, name: string): Locator {
 
 async function openAcceptScreen(page: Page): Promise<void> {
   await logIn(page, ANNA);
-  await acceptButton(page).click();
-  await expect(page).toHaveURL(/\/hour-accept$/);
-  await expect(page.locator('app-hour-accept ion-spinner')).toBeHidden();
-  // Until the forward transition has ended, taps still land on the home screen.
-  await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
-}
-
-/** Checks the table's rows, top to bottom, cell by cell (the chevron cell has no text). */
-async function expectRows(table: Locator, rows: string[][]): Promise<void> {
-  await expect(table.getByRole('row')).toHaveCount(rows.length);
-  for (const [index, cells] of rows.entries()) {
-    await expect(table.getByRole('row').nth(index).getByRole('cell')).toHaveText([...cells, '']);
-  }
+  await tapIntoAcceptScreen(page);
 }
 
 /** Counts the approval calls that leave the app. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { HourService } from './hour.service';
-import { settle } from '../shell/async.testing';
+import { settle } from '../../testing/async.testing';
 import { BASE, testBackend } from './test-backend.testing';
 
 const hours = () => TestBed.inject(HourService);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { ChassisService } from './chassis.service';
 import { DepartmentService } from './department.service';
-import { settle } from '../shell/async.testing';
+import { settle } from '../../testing/async.testing';
 import { BASE, testBackend } from './test-backend.testing';
 import { WorkService } from './work.service';
 

@@ -21,7 +21,7 @@ import { Clock } from './clock';
 import { SessionStore } from './session';
 import { tokenExpiringIn } from './token-expiry.testing';
 import { TokenInterceptor } from './token.interceptor';
-import { settle } from './async.testing';
+import { settle } from '../../testing/async.testing';
 
 @Component({ template: '' })
 class Blank {}

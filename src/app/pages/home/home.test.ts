@@ -16,7 +16,7 @@ import {
 import { SessionReporting } from '../../support/recording/session-reporting';
 import { ENTERED_SESSION } from './entered-session';
 import { HomePage } from './home';
-import { deferred, settle } from '../../shell/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command). Wednesday 7 January 2026 is in week 2.
 const WEDNESDAY = new Date(2026, 0, 7, 10, 15);

@@ -7,7 +7,7 @@ import { HourList, HourService } from '../../api/hour.service';
 import { HourRegistration } from '../../api/records';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
-import { deferred, settle } from '../../shell/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 import { HourAcceptPage } from './hour-accept';
 
 // Runs in Europe/Amsterdam (set by the test command).

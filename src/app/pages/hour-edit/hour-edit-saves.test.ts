@@ -1,7 +1,7 @@
 import { ApiError } from '../../api/api-error';
 import { aggregateDayText } from '../../api/calendar';
 import { HourAggregate, HourRegistration } from '../../api/records';
-import { deferred } from '../../shell/async.testing';
+import { deferred } from '../../../testing/async.testing';
 import { CHASSIS_HOURS, WEDNESDAY, createEditor, day, stored } from './hour-edit.testing';
 
 describe('HourEditPage saving', () => {

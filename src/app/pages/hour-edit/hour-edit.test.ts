@@ -2,7 +2,7 @@ import { ApiError } from '../../api/api-error';
 import { DepartmentList } from '../../api/department.service';
 import { HourList } from '../../api/hour.service';
 import { HourRegistration } from '../../api/records';
-import { deferred } from '../../shell/async.testing';
+import { deferred } from '../../../testing/async.testing';
 import {
   ASSEMBLY,
   CHASSIS_HOURS,

@@ -9,7 +9,7 @@ import { DepartmentList, DepartmentService } from '../../api/department.service'
 import { AggregateReply, ChangeBody, HourList, HourService } from '../../api/hour.service';
 import { Department, HourRegistration, Work } from '../../api/records';
 import { AppEvents } from '../../shell/app-events';
-import { settle } from '../../shell/async.testing';
+import { settle } from '../../../testing/async.testing';
 import { Clock } from '../../shell/clock';
 import { HourEditPage } from './hour-edit';
 

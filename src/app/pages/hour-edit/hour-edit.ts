@@ -109,9 +109,9 @@ export class HourEditPage {
   readonly maxDate = signal(this.minDate());
   readonly hours = signal<HoursForm>(constructHoursForm());
   readonly chassis = signal<DigitForm>(constructChassisForm(HOUR_SORTS[0].type));
-  readonly dateModalOpened = signal(false);
   /** A save or a deletion is under way: its buttons wait, so that nothing is sent twice. */
-  readonly busy = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly dateModalOpened = signal(false);
 
   protected readonly rows = computed(() => {
     const hour = this.hour();
@@ -174,11 +174,6 @@ export class HourEditPage {
     });
   }
 
-  chooseKind(kind: '1' | '0'): void {
-    this.hourType.set(kind);
-    this.view.set(kind === '1' ? 'hourVariation' : 'hourType');
-  }
-
   chooseHourSort(sort: HourSort): void {
     this.pickedSort.set(sort);
     this.chassis.set(constructChassisForm(sort.type));
@@ -237,10 +232,6 @@ export class HourEditPage {
     });
   }
 
-  openDateModal(): void {
-    this.dateModalOpened.set(true);
-  }
-
   async cancel(): Promise<void> {
     await this.dateSheet()?.dismiss();
   }
@@ -265,10 +256,6 @@ export class HourEditPage {
     if (!hour) return false;
     const reply = await this.hourService.getFullDayHours(day);
     return isOvertime(reply.hour_aggregates ?? [], duration, ownSecondsOn(day, hour));
-  }
-
-  async selectType(type: OvertimeKey): Promise<void> {
-    await this.whileBusy(() => this.updateHours(type));
   }
 
   /**
@@ -341,6 +328,20 @@ export class HourEditPage {
         setTimeout(() => this.hoursEntry()?.focusHours());
         return;
     }
+  }
+
+  protected chooseKind(kind: '1' | '0'): void {
+    this.hourType.set(kind);
+    this.view.set(kind === '1' ? 'hourVariation' : 'hourType');
+  }
+
+  protected openDateModal(): void {
+    this.dateModalOpened.set(true);
+  }
+
+  /** An overtime choice saves what is pending with that type, one tap at a time. */
+  protected async selectType(type: OvertimeKey): Promise<void> {
+    await this.whileBusy(() => this.updateHours(type));
   }
 
   protected pickDate(value: string | undefined): void {

@@ -5,7 +5,7 @@ import { HourList, HourService } from '../../api/hour.service';
 import { HourRegistration } from '../../api/records';
 import { Clock } from '../../shell/clock';
 import { HourOverviewPage } from './hour-overview';
-import { settle } from '../../shell/async.testing';
+import { settle } from '../../../testing/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command).
 let nextId = 1;

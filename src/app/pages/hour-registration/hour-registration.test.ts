@@ -11,7 +11,7 @@ import { WorkList, WorkService } from '../../api/work.service';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { HourRegistrationPage } from './hour-registration';
-import { deferred, settle } from '../../shell/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command). Wednesday 16 December 2026, 10:15.
 const WEDNESDAY = new Date(2026, 11, 16, 10, 15);

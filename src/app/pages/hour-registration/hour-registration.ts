@@ -123,10 +123,10 @@ export class HourRegistrationPage {
   readonly isSmallScreen = signal(false);
   readonly initialBreakpoint = signal(0.9);
   readonly breakpoints = signal([0, 0.9]);
-  /** An overtime check or a registration is under way: the day and overtime buttons wait. */
-  readonly busy = signal(false);
 
   private readonly direct = this.type === '1';
+  /** An overtime check or a registration is under way: the day and overtime buttons wait. */
+  protected readonly busy = signal(false);
   protected readonly slides = computed(() =>
     presentSlides({
       direct: this.direct,

@@ -1,14 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  inject,
-  input,
-} from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { switchMap } from 'rxjs';
+import { followFormEvents } from '../../support/form-events/form-events';
 import { digitsOnly } from './hours';
 import { HoursForm } from './hours-form';
 
@@ -31,13 +23,7 @@ export class HoursEntry {
 
   constructor() {
     // The screen marks and refuses the boxes from outside (its "Dag kiezen"): show each change.
-    const view = inject(ChangeDetectorRef);
-    toObservable(this.form)
-      .pipe(
-        switchMap((form) => form.events),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => view.markForCheck());
+    followFormEvents(this.form);
   }
 
   /** Puts the focus in the hours box, so that the keypad opens on it. */

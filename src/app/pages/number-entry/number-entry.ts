@@ -1,15 +1,13 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   computed,
   inject,
   input,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { switchMap } from 'rxjs';
+import { followFormEvents } from '../../support/form-events/form-events';
 import type { HourSort } from '../hour-registration/hour-sorts';
 import {
   BOX_PREFIX,
@@ -45,14 +43,8 @@ export class NumberEntry {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   constructor() {
-    // The screen marks and refuses boxes from outside (its "Volgende stap"): show each change.
-    const view = inject(ChangeDetectorRef);
-    toObservable(this.form)
-      .pipe(
-        switchMap((form) => form.events),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => view.markForCheck());
+    // The screen marks and refuses the boxes from outside (its "Volgende stap"): show each change.
+    followFormEvents(this.form);
   }
 
   /** Puts the focus in the first box that has no starting digit. */

@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../../api/api-error';
 import { User } from '../../api/records';
 import { AccountChange, UserService } from '../../api/user.service';
-import { deferred, settle } from '../../shell/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 import { ProfilePage, REMINDER_FREQUENCY, SAVED, VERSION } from './profile';
 import { PhoneStatusBar } from './status-bar';
 

@@ -1,6 +1,6 @@
 import { replyRule, requestRule } from './recording-rules';
 import { captureNetwork, type NetworkEntry, type NetworkTarget } from './network-capture';
-import { settle } from '../../shell/async.testing';
+import { settle } from '../../../testing/async.testing';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const LOGIN_BODY = '{"email":"jan@morvik.nl","password":"geheim"}';

@@ -5,9 +5,8 @@ import {
   computed,
   input,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { map, of, startWith, switchMap } from 'rxjs';
+import { followFormEvents } from '../../../support/form-events/form-events';
 
 export type InputKind = 'email' | 'password';
 
@@ -40,19 +39,14 @@ export class InputField {
     return control instanceof FormControl ? control : null;
   });
 
-  // Touching a field from outside (the screen marks all fields at a press) changes no input of
-  // this component, so the error look follows the control's own events.
-  protected readonly showsError = toSignal(
-    toObservable(this.control).pipe(
-      switchMap((control) =>
-        control
-          ? control.events.pipe(
-              startWith(null),
-              map(() => control.invalid && (control.dirty || control.touched)),
-            )
-          : of(false),
-      ),
-    ),
-    { initialValue: false },
-  );
+  constructor() {
+    // Touching a field from outside (the screen marks all fields at a press) changes no input
+    // of this component, so the error look follows the control's own events.
+    followFormEvents(this.control);
+  }
+
+  protected showsError(): boolean {
+    const control = this.control();
+    return !!control && control.invalid && (control.dirty || control.touched);
+  }
 }
