@@ -1,5 +1,6 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { importData } from '../src/admin/import.js';
 import { startApp, TEST_SECRET, WEDNESDAY, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 import { ANNA, BRAM } from './support/fixture.js';
@@ -37,9 +38,27 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
     expect(account.json().user.email).toBe(ANNA.email);
   });
 
-  it('matches the e-mail address without regard to case, but exactly otherwise', async () => {
-    expect((await login('Anna@Morvik.TEST', ANNA.password)).statusCode).toBe(200);
-    expect((await login(` ${ANNA.email}`, ANNA.password)).statusCode).toBe(401);
+  it.each([
+    ['in other case', 'Anna@Morvik.TEST', 200],
+    ['with a space a phone keyboard added after it', `${ANNA.email} `, 200],
+    ['with white space before and after it', `\t ${ANNA.email}\n`, 200],
+    ['with a space inside it', ANNA.email.replace('@', ' @'), 401],
+  ])('matches the e-mail address typed %s', async (_, email, status) => {
+    expect((await login(email, ANNA.password)).statusCode).toBe(status);
+  });
+
+  it('counts failed tries with surrounding spaces on the account itself', async () => {
+    const carla = { email: 'carla@morvik.test', password: 'carla-password-1' };
+    await importData(
+      t.app.database,
+      { users: [{ ...carla, name: 'Carla de Boer', department: 'Montage' }] },
+      new Date(),
+    );
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const padded = `${' '.repeat(attempt)}${carla.email}`;
+      expect((await login(padded, `wrong-${attempt}`, `10.0.1.${attempt}`)).statusCode).toBe(401);
+    }
+    expect((await login(carla.email, carla.password, '10.0.2.1')).statusCode).toBe(429);
   });
 
   it('gives one answer for an unknown address and for a wrong password', async () => {

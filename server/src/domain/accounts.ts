@@ -9,9 +9,13 @@ import { InvalidFields, invalidField } from './errors.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** E-mail addresses match exactly but without regard to case. */
+/**
+ * E-mail addresses match without regard to case or to white space around them: a phone's
+ * keyboard adds a space after an address it completes. The throttle counts on this key too, so
+ * spaces do not make a fresh account to guess on.
+ */
 export function emailKey(email: string): string {
-  return email.toLowerCase();
+  return email.trim().toLowerCase();
 }
 
 /** A local part, an "@" and a domain with at least one dot; no spaces anywhere. */
