@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { importData } from '../src/admin/import.js';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadServerConfig } from '../src/config.js';
 import { withRecordings } from '../src/recordings/schema.js';
@@ -73,6 +74,26 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     const replies = [await send(batch()), await send(batch()), await send(batch({ sequence: 2 }))];
     expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
     expect((await rows()).map((row) => row.sequence).sort()).toEqual([1, 2]);
+  });
+
+  it("keeps another user's batch that carries the same session and sequence", async () => {
+    // A user of its own, so that the batches counted against Bram's limit below stay his.
+    await importData(
+      t.app.database,
+      { users: [{ email: 'carla@morvik.test', name: 'Carla de Boer', department: 'Montage' }] },
+      new Date(),
+    );
+    const carla = await t.app.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'carla@morvik.test')
+      .executeTakeFirstOrThrow();
+    const carlaToken = (await t.app.tokens.issue(carla.id)).access_token;
+    const replies = [await send(batch()), await send(batch(), carlaToken), await send(batch())];
+    expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
+    expect((await rows()).map((row) => row.user_id).sort()).toEqual(
+      [t.ids.users.anna, carla.id].sort(),
+    );
   });
 
   it('stores a batch sent before the app named its user', async () => {

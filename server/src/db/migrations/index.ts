@@ -2,6 +2,12 @@ import type { Migration } from './migration.js';
 import initial from './0001-initial.js';
 import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';
+import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
-export const migrations: Migration[] = [initial, recordings, recordingBatchesOnce];
+export const migrations: Migration[] = [
+  initial,
+  recordings,
+  recordingBatchesOnce,
+  recordingBatchesPerUser,
+];
