@@ -79,6 +79,30 @@ describe.each(databaseKinds)('error replies on $name', (kind) => {
     expect(named.sort()).toEqual([...fields].sort());
   });
 
+  it.each([
+    ['POST', '/api/login'],
+    ['POST', '/api/account'],
+    ['POST', '/api/registration/hours'],
+    ['PATCH', '/api/registration/hours/1'],
+    ['DELETE', '/api/registration/hours/1'],
+    ['PATCH', '/api/approve'],
+    ['POST', '/api/recordings'],
+  ])('answers %s %s with a body nested thousands deep with a 422 problem', async (method, url) => {
+    for (const deep of [
+      `{"a":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+      `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`,
+    ]) {
+      const reply = await t.call({
+        method: method as 'POST',
+        url,
+        token,
+        payload: deep,
+        headers: { 'content-type': 'application/json' },
+      });
+      expectProblem(reply, 422);
+    }
+  });
+
   it('ignores members it does not know', async () => {
     const reply = await post({
       time: '01:00',

@@ -148,6 +148,32 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stores the full snapshot of a page whose elements nest hundreds deep', async () => {
+    // A screen change as the recorder sends it: every element holds its children in a list.
+    let node: object = { type: 3, textContent: 'Uren', id: 1 };
+    for (let level = 0; level < 400; level += 1) {
+      node = { type: 2, tagName: 'div', attributes: {}, childNodes: [node], id: level + 2 };
+    }
+    const snapshot = { type: 2, data: { node, initialOffset: { left: 0, top: 0 } }, timestamp: 1 };
+    expect((await send(batch({ events: [snapshot] }))).statusCode).toBe(204);
+    expect((await rows())[0].events).toBe(JSON.stringify([snapshot]));
+  });
+
+  it('refuses a batch nested thousands deep with a problem document', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const reply = await t.call({
+      method: 'POST',
+      url: '/api/recordings',
+      token: await t.tokenFor('anna'),
+      headers: { 'content-type': 'application/json' },
+      payload: `{"project":"${PROJECT}","session":"s1","sequence":1,"events":[{"type":3,"timestamp":1,"data":${deep}}]}`,
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(reply.json().detail).toMatch(/nest/);
+    expect(await rows()).toEqual([]);
+  });
+
   it.each([
     ['without events', { events: undefined }],
     ['with events that are no events', { events: [{ data: 1 }] }],
