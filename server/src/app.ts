@@ -92,12 +92,12 @@ export async function buildApp(
   }));
 
   const shell = loadAppShell(config.appDir);
+  await app.register(databasePlugin, { target: config.database });
   await app.register(authPlugin, {
     secret: config.jwtSecret,
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
-  await app.register(databasePlugin, { target: config.database });
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });

@@ -1,6 +1,5 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { importData } from '../src/admin/import.js';
 import { startApp, TEST_SECRET, WEDNESDAY, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 import { ANNA, BRAM } from './support/fixture.js';
@@ -49,11 +48,7 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
 
   it('counts failed tries with surrounding spaces on the account itself', async () => {
     const carla = { email: 'carla@morvik.test', password: 'carla-password-1' };
-    await importData(
-      t.app.database,
-      { users: [{ ...carla, name: 'Carla de Boer', department: 'Montage' }] },
-      new Date(),
-    );
+    await t.addUser(carla.email, carla.password);
     for (let attempt = 0; attempt < 10; attempt += 1) {
       const padded = `${' '.repeat(attempt)}${carla.email}`;
       expect((await login(padded, `wrong-${attempt}`, `10.0.1.${attempt}`)).statusCode).toBe(401);
@@ -79,6 +74,39 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
     expect(Number(blocked.headers['retry-after'])).toBe(15 * 60);
     t.clock.advance(15 * 60_000);
     expect((await login(BRAM.email, BRAM.password)).statusCode).toBe(200);
+  });
+
+  it('lets a burst of parallel wrong passwords on one account run no more checks than its limit', async () => {
+    const dirk = { email: 'dirk@morvik.test', password: 'dirk-password-1' };
+    await t.addUser(dirk.email, dirk.password);
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => login(dirk.email, `wrong-${n}`, `10.1.${n}.1`)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(90);
+    expect((await login(dirk.email, dirk.password, '10.2.0.1')).statusCode).toBe(429);
+  });
+
+  it('lets a burst of parallel guesses from one address run no more checks than its limit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => login(`guess-${n}@morvik.test`, 'wrong', '10.3.0.1')),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(50);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+    expect((await login(ANNA.email, ANNA.password, '10.3.0.1')).statusCode).toBe(429);
+  });
+
+  it('lets the right password through after fewer failures than the limit, and starts the count again', async () => {
+    const eva = { email: 'eva@morvik.test', password: 'eva-password-1' };
+    await t.addUser(eva.email, eva.password);
+    for (let round = 0; round < 2; round += 1) {
+      for (let attempt = 0; attempt < 9; attempt += 1) {
+        expect((await login(eva.email, `wrong-${attempt}`, '10.4.0.1')).statusCode).toBe(401);
+      }
+      expect((await login(eva.email, eva.password, '10.4.0.1')).statusCode).toBe(200);
+    }
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { importData } from '../src/admin/import.js';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadServerConfig } from '../src/config.js';
 import { withRecordings } from '../src/recordings/schema.js';
@@ -78,16 +77,7 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
 
   it("keeps another user's batch that carries the same session and sequence", async () => {
     // A user of its own, so that the batches counted against Bram's limit below stay his.
-    await importData(
-      t.app.database,
-      { users: [{ email: 'carla@morvik.test', name: 'Carla de Boer', department: 'Montage' }] },
-      new Date(),
-    );
-    const carla = await t.app.database.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'carla@morvik.test')
-      .executeTakeFirstOrThrow();
+    const carla = { id: await t.addUser('carla@morvik.test') };
     const carlaToken = (await t.app.tokens.issue(carla.id)).access_token;
     const replies = [await send(batch()), await send(batch(), carlaToken), await send(batch())];
     expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
@@ -191,6 +181,33 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     expect(statuses.slice(0, 60).every((status) => status === 204)).toBe(true);
     expect(statuses[60]).toBe(429);
     expect((await send(batch({ session: 'another-run' }))).statusCode).toBe(204);
+  });
+
+  it('counts the batches in the database, so that another process on it counts the same', async () => {
+    const token = await t.tokenFor('anna');
+    const other = await buildApp(testConfig(t.scratch), { clock: t.clock, logger: false });
+    try {
+      const sendTo = (app: FastifyInstance, sequence: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/recordings',
+          payload: batch({ session: 'shared-limit', sequence }),
+          headers: { authorization: `Bearer ${token}` },
+        });
+      t.clock.advance(60_000);
+      const statuses: number[] = [];
+      for (let n = 0; n < 60; n++)
+        statuses.push((await sendTo(n % 2 ? other : t.app, n)).statusCode);
+      expect(statuses.every((status) => status === 204)).toBe(true);
+      const refused = [await sendTo(t.app, 60), await sendTo(other, 61)];
+      expect(refused.map((reply) => reply.statusCode)).toEqual([429, 429]);
+      expect(refused[0].headers['content-type']).toMatch(/^application\/problem\+json/);
+      expect(Number(refused[0].headers['retry-after'])).toBe(60);
+      t.clock.advance(60_000);
+      expect((await sendTo(other, 62)).statusCode).toBe(204);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -49,6 +49,14 @@ export interface HourRegistrationTable {
   updated_at: string;
 }
 
+/** One key's count of tries in a fixed window of time. */
+export interface RateWindowTable {
+  key: string;
+  count: number;
+  /** When the window ends, in milliseconds since 1970. */
+  ends_at: number;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -61,6 +69,7 @@ export interface Tables {
   chassis: ChassisTable;
   users: UserTable;
   hour_registrations: HourRegistrationTable;
+  rate_windows: RateWindowTable;
   schema_migrations: SchemaMigrationTable;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import rateLimit from '@fastify/rate-limit';
 import { Type } from '@sinclair/typebox';
 import { Problem } from '../http/problem.js';
+import { databaseRateStore } from '../http/rate-limit-store.js';
 import { replies } from '../records.js';
 import { keepRecordingsWithinRetention } from './retention.js';
 import { storeRecording } from './store.js';
@@ -39,7 +40,10 @@ function bearerToken(header: string | undefined): string {
  * since a stored recording may hold no token. Stored batches are deleted after the retention.
  */
 export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateStore(app.database.db, app.clock),
+  });
   keepRecordingsWithinRetention(app);
 
   app.post(
@@ -49,8 +53,8 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: {
         rateLimit: {
           max: BATCHES_PER_MINUTE,
-          timeWindow: '1 minute',
-          keyGenerator: (request) => `user:${request.userId}`,
+          timeWindow: 60_000,
+          keyGenerator: (request) => `recordings:user:${request.userId}`,
         },
       },
       schema: {

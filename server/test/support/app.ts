@@ -55,6 +55,8 @@ export interface TestApp {
   ids: Ids;
   /** A token as login would give it, without spending a password check. */
   tokenFor(who: 'anna' | 'bram'): Promise<string>;
+  /** Imports one more user of the department Montage; gives the new user's id. */
+  addUser(email: string, password?: string): Promise<number>;
   call(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -96,6 +98,16 @@ export async function startApp(
     ids,
     async tokenFor(who) {
       return (await app.tokens.issue(ids.users[who])).access_token;
+    },
+    async addUser(email, password) {
+      const user = { email, name: email.split('@')[0], department: 'Montage', password };
+      await importData(app.database, { users: [user] }, new Date());
+      const row = await app.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     call({ token, headers, ...rest }) {
       return app.inject({

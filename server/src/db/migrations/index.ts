@@ -3,6 +3,7 @@ import initial from './0001-initial.js';
 import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';
 import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
+import rateWindows from './0005-rate-windows.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   recordings,
   recordingBatchesOnce,
   recordingBatchesPerUser,
+  rateWindows,
 ];
