@@ -57,6 +57,12 @@ export interface RateWindowTable {
   ends_at: number;
 }
 
+/** Moved by triggers on every write: one row per user ("user:12"), one for "reference". */
+export interface DataVersionTable {
+  scope: string;
+  version: number;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -70,6 +76,7 @@ export interface Tables {
   users: UserTable;
   hour_registrations: HourRegistrationTable;
   rate_windows: RateWindowTable;
+  data_versions: DataVersionTable;
   schema_migrations: SchemaMigrationTable;
 }
 

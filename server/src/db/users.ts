@@ -9,9 +9,11 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function userExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
+/** What the token check needs to know of a token's user, kept while the user is unchanged. */
+export type TokenUser = Pick<UserRow, 'id'>;
+
+export async function findTokenUser(db: Db, id: number): Promise<TokenUser | undefined> {
+  return db.selectFrom('users').select(['id']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The account as the app sees it, with its department. */

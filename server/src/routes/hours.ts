@@ -84,8 +84,10 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      // The list is read on every screen and changes seldom: its serialised form is kept.
-      const body = await app.hourLists.get(request.userId, async () =>
+      // The list is read on every screen and changes seldom: its serialised form is kept, for
+      // as long as the user's registrations and the reference data they name stay unchanged.
+      const { user, reference } = request.dataVersions;
+      const body = await app.hourLists.get(request.userId, `${user}:${reference}`, async () =>
         String(
           reply.serialize({
             hour_registrations: await listRegistrations(app.database.db, request.userId),

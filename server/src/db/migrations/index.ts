@@ -4,6 +4,7 @@ import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';
 import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
 import rateWindows from './0005-rate-windows.js';
+import dataVersions from './0006-data-versions.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: Migration[] = [
   recordingBatchesOnce,
   recordingBatchesPerUser,
   rateWindows,
+  dataVersions,
 ];
