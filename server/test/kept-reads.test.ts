@@ -72,7 +72,7 @@ describe.each(databaseKinds)('reads kept between requests on $name', (kind) => {
 
   it("reads a token's user once while the user stands", async () => {
     const carla = await t.addUser('carla@morvik.test');
-    const token = (await t.app.tokens.issue(carla)).access_token;
+    const token = (await t.app.tokens.issue(carla, 0)).access_token;
     const anyRoute = () =>
       t.call({ method: 'GET', url: '/api/aggregate?filter[date]=2025-03-12', token });
     expect((await anyRoute()).statusCode).toBe(200);

@@ -78,7 +78,7 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
   it("keeps another user's batch that carries the same session and sequence", async () => {
     // A user of its own, so that the batches counted against Bram's limit below stay his.
     const carla = { id: await t.addUser('carla@morvik.test') };
-    const carlaToken = (await t.app.tokens.issue(carla.id)).access_token;
+    const carlaToken = (await t.app.tokens.issue(carla.id, 0)).access_token;
     const replies = [await send(batch()), await send(batch(), carlaToken), await send(batch())];
     expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
     expect((await rows()).map((row) => row.user_id).sort()).toEqual(

@@ -29,6 +29,10 @@ export interface UserTable {
   /** Null for an account imported without a password: it cannot log in until one is set. */
   password_hash: string | null;
   created_at: string;
+  /** Moves on with every password change; a token of an earlier epoch logs in no one. */
+  session_epoch: Generated<number>;
+  /** The hash of the one token of an earlier epoch that stays valid: the one that changed it. */
+  kept_token: string | null;
 }
 
 export interface HourRegistrationTable {

@@ -25,7 +25,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/account',
     {
       schema: {
-        summary: 'Change the e-mail address and the password',
+        summary: 'Change the e-mail address and the password; other sessions end',
         body: AccountChange,
         response: replies({ 200: AccountReply }),
       },
@@ -36,6 +36,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.userId,
         request.ip,
         request.body,
+        request.tokenId,
       ),
     }),
   );

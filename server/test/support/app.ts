@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { importData } from '../../src/admin/import.js';
 import { buildApp } from '../../src/app.js';
 import type { ServerConfig } from '../../src/config.js';
+import { findTokenUser } from '../../src/db/users.js';
 import type { DatabaseKind, ScratchDatabase } from './databases.js';
 import { ANNA, BRAM, fixture } from './fixture.js';
 
@@ -97,7 +98,8 @@ export async function startApp(
     scratch,
     ids,
     async tokenFor(who) {
-      return (await app.tokens.issue(ids.users[who])).access_token;
+      const user = await findTokenUser(app.database.db, ids.users[who]);
+      return (await app.tokens.issue(ids.users[who], user?.session_epoch ?? 0)).access_token;
     },
     async addUser(email, password) {
       const user = { email, name: email.split('@')[0], department: 'Montage', password };

@@ -5,6 +5,7 @@ import recordingBatchesOnce from './0003-recording-batches-once.js';
 import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
 import rateWindows from './0005-rate-windows.js';
 import dataVersions from './0006-data-versions.js';
+import sessionEpochs from './0007-session-epochs.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   recordingBatchesPerUser,
   rateWindows,
   dataVersions,
+  sessionEpochs,
 ];
