@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { clearWindow, deleteEndedWindows, givePlaceBack, takePlaces } from '../db/rate-windows.js';
 import type { Db } from '../db/schema.js';
@@ -18,6 +19,14 @@ export const DEFAULT_LIMITS: ThrottleLimits = {
   perAddress: 50,
   windowMs: 15 * 60_000,
 };
+
+/**
+ * The throttle's keys are hashes of what was typed: of one length, holding no character that a
+ * database might refuse, and not a list of the addresses people tried.
+ */
+function digest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url');
+}
 
 /** A place taken for one password check; a right password gives it back. */
 export interface CheckPlace {
@@ -42,8 +51,8 @@ export class LoginThrottle {
   async take(emailKey: string, address: string): Promise<CheckPlace> {
     const now = this.clock().getTime();
     await this.sweep(now);
-    const accountKey = `login:email:${emailKey}`;
-    const addressKey = `login:address:${address}`;
+    const accountKey = `login:email:${digest(emailKey)}`;
+    const addressKey = `login:address:${digest(address)}`;
     const wait = await takePlaces(
       this.db,
       [

@@ -18,9 +18,16 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A local part, an "@" and a domain with at least one dot; no spaces anywhere. */
+/**
+ * A local part, an "@" and a domain with at least one dot; no spaces or control characters
+ * anywhere; at most 254 characters, in lower case too (which may be longer: "İ" becomes two).
+ */
 export function isWellFormedEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+  return (
+    email.length <= 254 &&
+    emailKey(email).length <= 254 &&
+    /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u.test(email)
+  );
 }
 
 export function passwordErrors(password: string, field: string): FieldError[] {
@@ -59,7 +66,10 @@ export interface LoggedIn {
 /** The account whose e-mail address and password these are, checked under the throttle. */
 export async function logIn(accounts: Accounts, credentials: Credentials): Promise<LoggedIn> {
   const key = emailKey(credentials.email);
-  const account = await findUserByEmailKey(accounts.db, key);
+  // Every stored address is well-formed: another names no one, and is not looked up at all.
+  const account = isWellFormedEmail(credentials.email.trim())
+    ? await findUserByEmailKey(accounts.db, key)
+    : undefined;
   const right = await attemptPassword(accounts.throttle, {
     emailKey: key,
     address: credentials.address,

@@ -22,7 +22,7 @@ const Identity = Type.Object({
 const Batch = Type.Object({
   project: Type.String({ maxLength: 200 }),
   session: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
-  sequence: Type.Integer({ minimum: 0 }),
+  sequence: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
   identity: Type.Optional(Identity),
   events: Type.Array(
     Type.Object({ type: Type.Integer(), timestamp: Type.Number() }, { additionalProperties: true }),

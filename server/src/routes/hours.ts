@@ -26,7 +26,11 @@ const AppDate = Type.String({
   description: 'The day, dd/MM/yyyy',
   examples: ['14/03/2025'],
 });
-const WorkId = Type.Integer({ minimum: 1, description: 'The id of the work type' });
+const WorkId = Type.Integer({
+  minimum: 1,
+  maximum: 2_147_483_647,
+  description: 'The id of the work type',
+});
 const BookingNumber = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
 const Overtime = StringEnum(OVERTIME_TYPES, {
   description: 'How hours past 8 on the day are settled',
