@@ -3,9 +3,10 @@ import fp from 'fastify-plugin';
 import { invalid, Problem } from './problem.js';
 
 /**
- * How deeply a body's arrays and objects may nest. A full snapshot of the app's screen nests two
- * levels per element; a few hundred is as deep as a real page goes. Far deeper bodies would
- * overflow the stack of whatever walks them later, such as the serialiser of a recording.
+ * How deeply a body's arrays and objects may nest. A full snapshot of a screen nests two levels
+ * per element; the app's deepest screen makes a batch about 40 levels deep, so this leaves room
+ * for far deeper pages. Bodies a few thousand levels deep would overflow the stack of whatever
+ * walks them later, such as the serialiser of a recording.
  */
 export const MAX_BODY_DEPTH = 1000;
 
