@@ -59,7 +59,7 @@ async function main() {
 
     const tokens = tokenService(secret, 86400, systemClock);
     const tokenOf = new Map<number, string>();
-    for (const user of users) tokenOf.set(user.id, (await tokens.issue(user.id)).access_token);
+    for (const user of users) tokenOf.set(user.id, (await tokens.issue(user.id, 0)).access_token);
     const auth = (id: number) => ({ authorization: `Bearer ${tokenOf.get(id)}` });
 
     const server = await startServer({

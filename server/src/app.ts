@@ -8,7 +8,7 @@ import { databasePlugin } from './db/plugin.js';
 import type { Booking } from './domain/registrations.js';
 import { appFiles } from './http/app-files.js';
 import { loadAppShell } from './http/app-shell.js';
-import { errorHandling } from './http/errors.js';
+import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
 import { securityHeaders } from './http/security.js';
@@ -76,6 +76,10 @@ export async function buildApp(
     bodyLimit: 64 * 1024,
     // Wrong types are refused rather than coerced: "5" is no work id.
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // Every refusal is a problem document, the framework's own ones too.
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
+    return503OnClosing: false,
     ...tlsOptions(config),
   });
 
@@ -88,12 +92,12 @@ export async function buildApp(
   }));
 
   const shell = loadAppShell(config.appDir);
+  await app.register(databasePlugin, { target: config.database });
   await app.register(authPlugin, {
     secret: config.jwtSecret,
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
-  await app.register(databasePlugin, { target: config.database });
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });

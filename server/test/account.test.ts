@@ -85,6 +85,18 @@ describe.each(databaseKinds)('the account on $name', (kind) => {
     expect((await login(ANNA.email, 'a-new-password')).statusCode).toBe(200);
   });
 
+  it('lets a burst of parallel wrong current passwords run no more checks than the login limit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => save({ old_password: `wrong-${n}` })),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(90);
+    expect((await login(ANNA.email, ANNA.password)).statusCode).toBe(429);
+    t.clock.advance(15 * 60_000);
+    expect((await login(ANNA.email, ANNA.password)).statusCode).toBe(200);
+  });
+
   it('refuses a form that does not say it is a Patch', async () => {
     expect((await save({ _method: 'Delete' })).statusCode).toBe(422);
   });

@@ -79,6 +79,96 @@ describe.each(databaseKinds)('error replies on $name', (kind) => {
     expect(named.sort()).toEqual([...fields].sort());
   });
 
+  it.each([
+    ['POST', '/api/login'],
+    ['POST', '/api/account'],
+    ['POST', '/api/registration/hours'],
+    ['PATCH', '/api/registration/hours/1'],
+    ['DELETE', '/api/registration/hours/1'],
+    ['PATCH', '/api/approve'],
+    ['POST', '/api/recordings'],
+  ])('answers %s %s with a body nested thousands deep with a 422 problem', async (method, url) => {
+    for (const deep of [
+      `{"a":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+      `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`,
+    ]) {
+      const reply = await t.call({
+        method: method as 'POST',
+        url,
+        token,
+        payload: deep,
+        headers: { 'content-type': 'application/json' },
+      });
+      expectProblem(reply, 422);
+    }
+  });
+
+  it.each<[string, 'POST' | 'PATCH', string, object, number]>([
+    [
+      'a work id past 32 bits',
+      'POST',
+      '/api/registration/hours',
+      { time: '01:00', date: '12/03/2025', work: 2 ** 31 },
+      422,
+    ],
+    [
+      'a path id past 32 bits',
+      'PATCH',
+      '/api/registration/hours/2147483648',
+      { time: '01:00' },
+      404,
+    ],
+    ['an approval of an id past 32 bits', 'PATCH', '/api/approve/9999999999', {}, 404],
+    [
+      'a recording sequence past 32 bits',
+      'POST',
+      '/api/recordings',
+      { project: 'mrvk01/urenregistratie', session: 's', sequence: 2 ** 31, events: [] },
+      422,
+    ],
+    [
+      'a login address holding a NUL character',
+      'POST',
+      '/api/login',
+      { email: 'anna\u0000@morvik.test', password: 'not-it' },
+      401,
+    ],
+    [
+      'an account address holding a NUL character',
+      'POST',
+      '/api/account',
+      {
+        _method: 'Patch',
+        email: 'anna\u0000@morvik.test',
+        old_password: 'anna-password-1',
+        new_password: 'long-enough',
+        new_password_confirmation: 'long-enough',
+      },
+      422,
+    ],
+    [
+      'an account address longer than 254 characters in lower case',
+      'POST',
+      '/api/account',
+      {
+        _method: 'Patch',
+        email: `${'İ'.repeat(200)}@morvik.test`,
+        old_password: 'anna-password-1',
+        new_password: 'long-enough',
+        new_password_confirmation: 'long-enough',
+      },
+      422,
+    ],
+  ])(
+    'answers %s, which no column could hold, with a problem',
+    async (_, method, url, payload, status) => {
+      expectProblem(
+        await t.call({ method, url, token, payload, remoteAddress: '10.7.0.1' }),
+        status,
+      );
+    },
+  );
+
   it('ignores members it does not know', async () => {
     const reply = await post({
       time: '01:00',

@@ -60,4 +60,42 @@ describe('the log', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('never holds nor answers any of the three passwords of a refused account change', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { ...ANNA, password: 'n3w-secret!' },
+    });
+    const token: string = login.json().token.access_token;
+    const forms = [
+      { old_password: 'Old-Secret-Typo', new_password: 'New-Secret-1', repeat: 'New-Secret-1' },
+      { old_password: 'n3w-secret!', new_password: 'Tiny-7', repeat: 'Tiny-7' },
+      { old_password: 'n3w-secret!', new_password: 'New-Secret-2', repeat: 'New-Secret-3' },
+      { old_password: 'n3w-secret!', new_password: 'x'.repeat(2000), repeat: 'Long-Repeat-9' },
+    ];
+    const replies: string[] = [];
+    for (const form of forms) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/account',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          _method: 'Patch',
+          email: ANNA.email,
+          old_password: form.old_password,
+          new_password: form.new_password,
+          new_password_confirmation: form.repeat,
+        },
+      });
+      expect(reply.statusCode).toBe(422);
+      replies.push(reply.body);
+    }
+    expect(replies[1]).toMatch(/new_password: must have at least 8 characters/);
+    const log = lines.join('');
+    for (const secret of forms.flatMap((form) => Object.values(form)).concat('n3w-secret!')) {
+      expect(log).not.toContain(secret);
+      for (const reply of replies) expect(reply).not.toContain(secret);
+    }
+  });
 });

@@ -1,50 +1,99 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TooManyTries } from '../src/auth/errors.js';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
+import { openDatabase, type Database } from '../src/db/connect.js';
 import { testClock } from './support/app.js';
+import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 
 const LIMITS = { perEmail: 3, perAddress: 5, windowMs: 60_000 };
 
-function throttle() {
+describe.each(databaseKinds)('LoginThrottle on $name', (kind) => {
+  let scratch: ScratchDatabase;
+  let database: Database;
   const clock = testClock('2025-03-12T10:00:00Z');
-  return { clock, throttle: new LoginThrottle(clock, LIMITS) };
-}
+  let throttle: LoginThrottle;
 
-function fail(
-  subject: LoginThrottle,
-  times: number,
-  email: (attempt: number) => string,
-  address: string,
-) {
-  for (let attempt = 0; attempt < times; attempt += 1)
-    subject.recordFailure(email(attempt), address);
-}
+  beforeAll(async () => {
+    scratch = await kind.create();
+    database = await openDatabase(scratch.target);
+  });
+  afterAll(async () => {
+    await database.close();
+    await scratch.drop();
+  });
+  beforeEach(async () => {
+    await database.db.deleteFrom('rate_windows').execute();
+    throttle = new LoginThrottle(database.db, clock, LIMITS);
+  });
 
-describe('LoginThrottle', () => {
-  it('blocks an account after its limit of failures, from any address, until the window ends', () => {
-    const { clock, throttle: subject } = throttle();
-    fail(subject, 3, () => 'anna', 'a');
-    expect(subject.retryAfter('anna', 'b')).toBe(60);
-    expect(subject.retryAfter('bram', 'b')).toBe(0);
+  /** The seconds to wait that a refusal names, or 0 when the check may run. */
+  async function waitFor(subject: LoginThrottle, email: string, address: string) {
+    try {
+      await subject.take(email, address);
+      return 0;
+    } catch (error) {
+      if (error instanceof TooManyTries) return error.retryAfterSeconds;
+      throw error;
+    }
+  }
+
+  it('refuses an account past its limit of checks, from any address, until the window ends', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      expect(await waitFor(throttle, 'anna', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'b')).toBe(60);
+    expect(await waitFor(throttle, 'bram', 'b')).toBe(0);
     clock.advance(59_000);
-    expect(subject.retryAfter('anna', 'b')).toBe(1);
+    expect(await waitFor(throttle, 'anna', 'b')).toBe(1);
     clock.advance(1_000);
-    expect(subject.retryAfter('anna', 'b')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
   });
 
-  it('blocks an address after its limit of failures on any accounts', () => {
-    const { throttle: subject } = throttle();
-    fail(subject, 5, (attempt) => `guess-${attempt}`, 'a');
-    expect(subject.retryAfter('anna', 'a')).toBe(60);
-    expect(subject.retryAfter('anna', 'b')).toBe(0);
+  it('refuses an address past its limit of checks on any accounts', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await waitFor(throttle, `guess-${attempt}`, 'a')).toBe(0);
+    }
+    expect(await waitFor(throttle, 'anna', 'a')).toBe(60);
+    expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
   });
 
-  it('forgets an account’s failures after a right password, but not the address’s', () => {
-    const { throttle: subject } = throttle();
-    fail(subject, 2, () => 'anna', 'a');
-    subject.recordSuccess('anna');
-    fail(subject, 2, () => 'anna', 'a');
-    expect(subject.retryAfter('anna', 'b')).toBe(0);
-    fail(subject, 1, () => 'bram', 'a');
-    expect(subject.retryAfter('carla', 'a')).toBe(60);
+  it('takes no place for a refused try', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) await throttle.take('anna', 'a');
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      expect(await waitFor(throttle, 'anna', 'a')).toBe(60);
+    expect(await waitFor(throttle, 'bram', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'carla', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'dirk', 'a')).toBe(60);
+  });
+
+  it('starts the account afresh after a right password, which fails nothing from the address', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      await throttle.take('anna', 'a');
+      await throttle.take('anna', 'a');
+      await (await throttle.take('anna', 'a')).passed();
+    }
+    expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
+    expect(await waitFor(throttle, 'bram', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'carla', 'a')).toBe(60);
+  });
+
+  it('gives no more places than the limit to a burst of tries at once', async () => {
+    const waits = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => waitFor(throttle, 'anna', `address-${n}`)),
+    );
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(3);
+  });
+
+  it('shares the count with another process on the same database', async () => {
+    const other = await openDatabase(scratch.target);
+    try {
+      const elsewhere = new LoginThrottle(other.db, clock, LIMITS);
+      expect(await waitFor(throttle, 'anna', 'a')).toBe(0);
+      expect(await waitFor(elsewhere, 'anna', 'b')).toBe(0);
+      expect(await waitFor(throttle, 'anna', 'c')).toBe(0);
+      expect(await waitFor(elsewhere, 'anna', 'd')).toBe(60);
+      expect(await waitFor(throttle, 'anna', 'e')).toBe(60);
+    } finally {
+      await other.close();
+    }
   });
 });

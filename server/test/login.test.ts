@@ -37,9 +37,23 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
     expect(account.json().user.email).toBe(ANNA.email);
   });
 
-  it('matches the e-mail address without regard to case, but exactly otherwise', async () => {
-    expect((await login('Anna@Morvik.TEST', ANNA.password)).statusCode).toBe(200);
-    expect((await login(` ${ANNA.email}`, ANNA.password)).statusCode).toBe(401);
+  it.each([
+    ['in other case', 'Anna@Morvik.TEST', 200],
+    ['with a space a phone keyboard added after it', `${ANNA.email} `, 200],
+    ['with white space before and after it', `\t ${ANNA.email}\n`, 200],
+    ['with a space inside it', ANNA.email.replace('@', ' @'), 401],
+  ])('matches the e-mail address typed %s', async (_, email, status) => {
+    expect((await login(email, ANNA.password)).statusCode).toBe(status);
+  });
+
+  it('counts failed tries with surrounding spaces on the account itself', async () => {
+    const carla = { email: 'carla@morvik.test', password: 'carla-password-1' };
+    await t.addUser(carla.email, carla.password);
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const padded = `${' '.repeat(attempt)}${carla.email}`;
+      expect((await login(padded, `wrong-${attempt}`, `10.0.1.${attempt}`)).statusCode).toBe(401);
+    }
+    expect((await login(carla.email, carla.password, '10.0.2.1')).statusCode).toBe(429);
   });
 
   it('gives one answer for an unknown address and for a wrong password', async () => {
@@ -60,6 +74,39 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
     expect(Number(blocked.headers['retry-after'])).toBe(15 * 60);
     t.clock.advance(15 * 60_000);
     expect((await login(BRAM.email, BRAM.password)).statusCode).toBe(200);
+  });
+
+  it('lets a burst of parallel wrong passwords on one account run no more checks than its limit', async () => {
+    const dirk = { email: 'dirk@morvik.test', password: 'dirk-password-1' };
+    await t.addUser(dirk.email, dirk.password);
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => login(dirk.email, `wrong-${n}`, `10.1.${n}.1`)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(90);
+    expect((await login(dirk.email, dirk.password, '10.2.0.1')).statusCode).toBe(429);
+  });
+
+  it('lets a burst of parallel guesses from one address run no more checks than its limit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => login(`guess-${n}@morvik.test`, 'wrong', '10.3.0.1')),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(50);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+    expect((await login(ANNA.email, ANNA.password, '10.3.0.1')).statusCode).toBe(429);
+  });
+
+  it('lets the right password through after fewer failures than the limit, and starts the count again', async () => {
+    const eva = { email: 'eva@morvik.test', password: 'eva-password-1' };
+    await t.addUser(eva.email, eva.password);
+    for (let round = 0; round < 2; round += 1) {
+      for (let attempt = 0; attempt < 9; attempt += 1) {
+        expect((await login(eva.email, `wrong-${attempt}`, '10.4.0.1')).statusCode).toBe(401);
+      }
+      expect((await login(eva.email, eva.password, '10.4.0.1')).statusCode).toBe(200);
+    }
   });
 
   it.each([

@@ -75,6 +75,17 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     expect((await rows()).map((row) => row.sequence).sort()).toEqual([1, 2]);
   });
 
+  it("keeps another user's batch that carries the same session and sequence", async () => {
+    // A user of its own, so that the batches counted against Bram's limit below stay his.
+    const carla = { id: await t.addUser('carla@morvik.test') };
+    const carlaToken = (await t.app.tokens.issue(carla.id, 0)).access_token;
+    const replies = [await send(batch()), await send(batch(), carlaToken), await send(batch())];
+    expect(replies.map((reply) => reply.statusCode)).toEqual([204, 204, 204]);
+    expect((await rows()).map((row) => row.user_id).sort()).toEqual(
+      [t.ids.users.anna, carla.id].sort(),
+    );
+  });
+
   it('stores a batch sent before the app named its user', async () => {
     expect((await send(batch({ identity: undefined }))).statusCode).toBe(204);
     expect((await rows())[0].identity).toBeNull();
@@ -127,6 +138,32 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stores the full snapshot of a page whose elements nest hundreds deep', async () => {
+    // A screen change as the recorder sends it: every element holds its children in a list.
+    let node: object = { type: 3, textContent: 'Uren', id: 1 };
+    for (let level = 0; level < 400; level += 1) {
+      node = { type: 2, tagName: 'div', attributes: {}, childNodes: [node], id: level + 2 };
+    }
+    const snapshot = { type: 2, data: { node, initialOffset: { left: 0, top: 0 } }, timestamp: 1 };
+    expect((await send(batch({ events: [snapshot] }))).statusCode).toBe(204);
+    expect((await rows())[0].events).toBe(JSON.stringify([snapshot]));
+  });
+
+  it('refuses a batch nested thousands deep with a problem document', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const reply = await t.call({
+      method: 'POST',
+      url: '/api/recordings',
+      token: await t.tokenFor('anna'),
+      headers: { 'content-type': 'application/json' },
+      payload: `{"project":"${PROJECT}","session":"s1","sequence":1,"events":[{"type":3,"timestamp":1,"data":${deep}}]}`,
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(reply.json().detail).toMatch(/nest/);
+    expect(await rows()).toEqual([]);
+  });
+
   it.each([
     ['without events', { events: undefined }],
     ['with events that are no events', { events: [{ data: 1 }] }],
@@ -144,6 +181,33 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
     expect(statuses.slice(0, 60).every((status) => status === 204)).toBe(true);
     expect(statuses[60]).toBe(429);
     expect((await send(batch({ session: 'another-run' }))).statusCode).toBe(204);
+  });
+
+  it('counts the batches in the database, so that another process on it counts the same', async () => {
+    const token = await t.tokenFor('anna');
+    const other = await buildApp(testConfig(t.scratch), { clock: t.clock, logger: false });
+    try {
+      const sendTo = (app: FastifyInstance, sequence: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/recordings',
+          payload: batch({ session: 'shared-limit', sequence }),
+          headers: { authorization: `Bearer ${token}` },
+        });
+      t.clock.advance(60_000);
+      const statuses: number[] = [];
+      for (let n = 0; n < 60; n++)
+        statuses.push((await sendTo(n % 2 ? other : t.app, n)).statusCode);
+      expect(statuses.every((status) => status === 204)).toBe(true);
+      const refused = [await sendTo(t.app, 60), await sendTo(other, 61)];
+      expect(refused.map((reply) => reply.statusCode)).toEqual([429, 429]);
+      expect(refused[0].headers['content-type']).toMatch(/^application\/problem\+json/);
+      expect(Number(refused[0].headers['retry-after'])).toBe(60);
+      t.clock.advance(60_000);
+      expect((await sendTo(other, 62)).statusCode).toBe(204);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -2,33 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
-
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-
-/** A body that the route would take from a user who exists. */
-const BODIES: Record<string, object> = {
-  'POST /api/registration/hours': { time: '01:00', date: '12/03/2025', work: 1 },
-  'PATCH /api/registration/hours/{id}': { time: '02:00', type: 'normal' },
-  'DELETE /api/registration/hours/{id}': { type: 'normal' },
-  'POST /api/account': {
-    _method: 'Patch',
-    email: 'anna@morvik.test',
-    old_password: 'anna-password-1',
-    new_password: 'anna-password-2',
-    new_password_confirmation: 'anna-password-2',
-  },
-  'POST /api/recordings': {
-    project: 'mrvk01/urenregistratie',
-    session: 'a1b2c3',
-    sequence: 0,
-    events: [],
-  },
-};
-
-const QUERIES: Record<string, string> = {
-  '/api/aggregate': '?filter[date]=2025-03-12',
-  '/api/work': '?direct=1',
-};
+import { securedRequests } from './support/secured.js';
 
 describe.each(databaseKinds)('tokens whose user no longer exists on $name', (kind) => {
   let t: TestApp;
@@ -38,21 +12,6 @@ describe.each(databaseKinds)('tokens whose user no longer exists on $name', (kin
   });
   afterAll(() => t.close());
 
-  /** Every operation that the OpenAPI description puts behind the bearer token. */
-  async function securedOperations(): Promise<[Method, string, string][]> {
-    const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
-    return Object.entries(description.paths as Record<string, Record<string, object>>).flatMap(
-      ([path, operations]) =>
-        Object.entries(operations)
-          .filter(([, operation]) => !('security' in operation))
-          .map(([method]): [Method, string, string] => [
-            method.toUpperCase() as Method,
-            path,
-            `${path.replace('{id}', '1')}${QUERIES[path] ?? ''}`,
-          ]),
-    );
-  }
-
   const expectUnauthorized = (reply: Awaited<ReturnType<TestApp['call']>>) => {
     expect(reply.statusCode, reply.body).toBe(401);
     expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
@@ -61,9 +20,9 @@ describe.each(databaseKinds)('tokens whose user no longer exists on $name', (kin
   };
 
   it('answers every secured route with 401 for a signed token of an unknown user', async () => {
-    const token = (await t.app.tokens.issue(999)).access_token;
-    const operations = await securedOperations();
-    expect(operations.map(([method, path]) => `${method} ${path}`)).toEqual(
+    const token = (await t.app.tokens.issue(999, 0)).access_token;
+    const requests = await securedRequests(t);
+    expect(requests.map((request) => request.operation)).toEqual(
       expect.arrayContaining([
         'POST /api/registration/hours',
         'GET /api/registration/hours',
@@ -72,10 +31,7 @@ describe.each(databaseKinds)('tokens whose user no longer exists on $name', (kin
         'POST /api/recordings',
       ]),
     );
-    for (const [method, path, url] of operations) {
-      const payload = BODIES[`${method} ${path}`];
-      expectUnauthorized(await t.call({ method, url, token, ...(payload ? { payload } : {}) }));
-    }
+    for (const { request } of requests) expectUnauthorized(await t.call({ ...request, token }));
   });
 
   it('stops taking the token of a user deleted after it was used, by this process or another', async () => {

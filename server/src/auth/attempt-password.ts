@@ -1,4 +1,3 @@
-import { TooManyTries } from './errors.js';
 import type { LoginThrottle } from './login-throttle.js';
 import { verifyPassword } from './password.js';
 
@@ -12,16 +11,14 @@ export interface PasswordAttempt {
 
 /**
  * Checks a password under the throttle: refused while the account or the address has failed
- * too often, and counted either way.
+ * too often, and counted before the check, however many arrive at once.
  */
 export async function attemptPassword(
   throttle: LoginThrottle,
   attempt: PasswordAttempt,
 ): Promise<boolean> {
-  const wait = throttle.retryAfter(attempt.emailKey, attempt.address);
-  if (wait > 0) throw new TooManyTries(wait);
+  const place = await throttle.take(attempt.emailKey, attempt.address);
   const right = await verifyPassword(attempt.password, attempt.storedHash);
-  if (right) throttle.recordSuccess(attempt.emailKey);
-  else throttle.recordFailure(attempt.emailKey, attempt.address);
+  if (right) await place.passed();
   return right;
 }

@@ -1,20 +1,26 @@
 import type { FastifyRequest } from 'fastify';
-import { userExists } from '../db/users.js';
-import { accountGone, Unauthenticated } from './errors.js';
+import { readDataVersions, type DataVersions } from '../db/data-versions.js';
+import { findTokenUser } from '../db/users.js';
+import { accountGone, sessionEnded, Unauthenticated } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The user named by the bearer token; set by the guard of the API's routes. */
     userId: number;
+    /** The hash of that token, by which a password change keeps its session. */
+    tokenId: string;
+    /** The versions of that user's data as the request began, for the kept reads to check. */
+    dataVersions: DataVersions;
   }
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
 
 /**
- * The guard of every API route but login: a valid bearer token of a user who exists names the
- * request's user. Whether the user exists is kept while the database stays unchanged, so that
- * the check costs a read only after a write.
+ * The guard of every API route but login: a valid bearer token of a user who exists, issued
+ * since the user's last password change (or the one token that made it), names the request's
+ * user. The user's row is kept while the user's version stands, so that the check
+ * costs one lookup of the versions, and a second read only after the user changed.
  */
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
@@ -22,13 +28,23 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   if (!match) {
     throw new Unauthenticated('Log in and send the token as "Authorization: Bearer <token>".');
   }
-  const { tokens, existingUsers, database } = request.server;
-  const userId = await tokens.verify(match[1]);
-  if (userId === null) {
+  const { tokens, tokenUsers, database } = request.server;
+  const token = await tokens.verify(match[1]);
+  if (token === null) {
     throw new Unauthenticated('The token is not valid or has expired. Log in again.');
   }
-  if (!(await existingUsers.get(userId, () => userExists(database.db, userId)))) {
-    throw accountGone();
+  const { userId } = token;
+  const versions = await readDataVersions(database.db, userId);
+  const user = await tokenUsers.get(
+    userId,
+    String(versions.user),
+    async () => (await findTokenUser(database.db, userId)) ?? null,
+  );
+  if (!user) throw accountGone();
+  if (user.session_epoch !== token.sessionEpoch && user.kept_token !== token.tokenId) {
+    throw sessionEnded();
   }
   request.userId = userId;
+  request.tokenId = token.tokenId;
+  request.dataVersions = versions;
 }

@@ -10,6 +10,10 @@ export class Unauthenticated extends Error {}
 export const accountGone = () =>
   new Unauthenticated('This account no longer exists. Log in again.');
 
+/** A password change ends the sessions that were logged in before it, all but the changer's. */
+export const sessionEnded = () =>
+  new Unauthenticated('The password of this account has changed since this login. Log in again.');
+
 /** One answer for an unknown address and a wrong password: neither tells which it was. */
 export class WrongCredentials extends Error {
   constructor() {

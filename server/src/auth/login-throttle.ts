@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
+import { clearWindow, deleteEndedWindows, givePlaceBack, takePlaces } from '../db/rate-windows.js';
+import type { Db } from '../db/schema.js';
+import { TooManyTries } from './errors.js';
 
 export interface ThrottleLimits {
   perEmail: number;
@@ -16,62 +20,62 @@ export const DEFAULT_LIMITS: ThrottleLimits = {
   windowMs: 15 * 60_000,
 };
 
-/** Above this many tracked keys, expired ones are swept before a new one is added. */
-const SWEEP_ABOVE = 10_000;
-
-interface Window {
-  failures: number;
-  endsAt: number;
+/**
+ * The throttle's keys are hashes of what was typed: of one length, holding no character that a
+ * database might refuse, and not a list of the addresses people tried.
+ */
+function digest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url');
 }
 
-/** Counts failed password checks per account and per client address, in fixed windows. */
+/** A place taken for one password check; a right password gives it back. */
+export interface CheckPlace {
+  passed(): Promise<void>;
+}
+
+/**
+ * Limits the password checks per account and per client address, in fixed windows kept in the
+ * database, so that every server process on it counts the same tries. A place is taken before
+ * the slow check starts, so that no burst of parallel guesses gets more checks than the limit.
+ */
 export class LoginThrottle {
-  private readonly windows = new Map<string, Window>();
+  private nextSweep = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly limits: ThrottleLimits = DEFAULT_LIMITS,
   ) {}
 
-  /** Seconds until another try is allowed, or 0 when it is allowed now. */
-  retryAfter(emailKey: string, address: string): number {
+  /** Takes a place for one check, or refuses with TooManyTries while either has none left. */
+  async take(emailKey: string, address: string): Promise<CheckPlace> {
     const now = this.clock().getTime();
-    const waits = [
-      this.wait(`email:${emailKey}`, this.limits.perEmail, now),
-      this.wait(`address:${address}`, this.limits.perAddress, now),
-    ];
-    return Math.ceil(Math.max(...waits) / 1000);
+    await this.sweep(now);
+    const accountKey = `login:email:${digest(emailKey)}`;
+    const addressKey = `login:address:${digest(address)}`;
+    const wait = await takePlaces(
+      this.db,
+      [
+        { key: accountKey, max: this.limits.perEmail },
+        { key: addressKey, max: this.limits.perAddress },
+      ],
+      now,
+      this.limits.windowMs,
+    );
+    if (wait > 0) throw new TooManyTries(Math.ceil(wait / 1000));
+    return {
+      // A right password starts the account's count afresh, and did not fail from the address.
+      passed: async () => {
+        await clearWindow(this.db, accountKey);
+        await givePlaceBack(this.db, addressKey, this.clock().getTime());
+      },
+    };
   }
 
-  recordFailure(emailKey: string, address: string): void {
-    const now = this.clock().getTime();
-    this.count(`email:${emailKey}`, now);
-    this.count(`address:${address}`, now);
-  }
-
-  /** A right password clears the account's count; the address keeps its own. */
-  recordSuccess(emailKey: string): void {
-    this.windows.delete(`email:${emailKey}`);
-  }
-
-  private wait(key: string, limit: number, now: number): number {
-    const window = this.windows.get(key);
-    return window && window.endsAt > now && window.failures >= limit ? window.endsAt - now : 0;
-  }
-
-  private count(key: string, now: number): void {
-    const window = this.windows.get(key);
-    if (window && window.endsAt > now) {
-      window.failures += 1;
-      return;
-    }
-    if (this.windows.size >= SWEEP_ABOVE) this.sweep(now);
-    this.windows.set(key, { failures: 1, endsAt: now + this.limits.windowMs });
-  }
-
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.endsAt <= now) this.windows.delete(key);
-    }
+  /** Windows that have ended count nothing; they go once per window length. */
+  private async sweep(now: number): Promise<void> {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + this.limits.windowMs;
+    await deleteEndedWindows(this.db, now);
   }
 }

@@ -18,10 +18,13 @@ export interface AuthOptions {
   clock: Clock;
 }
 
-/** The token service and the throttle on password checks, one of each for the whole app. */
+/**
+ * The token service and the throttle on password checks, one of each for the whole app; the
+ * throttle counts in the database, which must be registered first.
+ */
 export const authPlugin = fp(async (app: FastifyInstance, options: AuthOptions) => {
   app.decorate('tokens', tokenService(options.secret, options.ttlSeconds, options.clock));
-  app.decorate('loginThrottle', new LoginThrottle(options.clock));
+  app.decorate('loginThrottle', new LoginThrottle(app.database.db, options.clock));
   // The first unknown e-mail address should not be slower than the rest.
   app.addHook('onReady', async () => void (await verifyPassword('', null)));
 });

@@ -6,35 +6,17 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { runMigrations } from './migrate.js';
 import type { Db } from './schema.js';
-import { WriteCounter } from './write-counter.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
   db: Db;
   dialect: DatabaseTarget['dialect'];
-  /**
-   * A text that changes with every write of this process to the tables that kept reads depend
-   * on, and with every commit of another process; null when the engine cannot tell
-   * (PostgreSQL), so that nothing read from it may be kept.
-   */
-  version(): string | null;
   close(): Promise<void>;
-}
-
-interface Opened {
-  db: Db;
-  version(): string | null;
 }
 
 const INT8_OID = 20;
 
-/**
- * What kept reads depend on: the registration lists, and whether a token's user exists. A write
- * to any of these must reach their readers.
- */
-const KEPT_TABLES = new Set(['hour_registrations', 'works', 'departments', 'chassis', 'users']);
-
-function openSqlite(file: string): Opened {
+function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -42,17 +24,10 @@ function openSqlite(file: string): Opened {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // data_version moves when another connection commits; the counter when this one writes.
-  // Read on every request, so its statement is prepared once.
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  const writes = new WriteCounter(KEPT_TABLES);
-  return {
-    db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] }),
-    version: () => `${dataVersion.get()}:${writes.count}`,
-  };
+  return new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-function openPostgres(url: string): Opened {
+function openPostgres(url: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -62,7 +37,7 @@ function openPostgres(url: string): Opened {
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
     },
   });
-  return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), version: () => null };
+  return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Runs `work` in one transaction: all of its writes are stored, or none of them. */
@@ -72,13 +47,12 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 
 /** Opens the database and brings its schema up to date before anyone may use it. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  const { db, version } =
-    target.dialect === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
+  const db = target.dialect === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
   try {
     await runMigrations(db, target.dialect);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect: target.dialect, version, close: () => db.destroy() };
+  return { db, dialect: target.dialect, close: () => db.destroy() };
 }

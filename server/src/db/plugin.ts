@@ -3,14 +3,15 @@ import fp from 'fastify-plugin';
 import type { DatabaseTarget } from '../config.js';
 import { openDatabase, type Database } from './connect.js';
 import { ReadCache } from './read-cache.js';
+import type { TokenUser } from './users.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
-    /** The serialised registration lists, per user, while the database stays unchanged. */
+    /** The serialised registration lists, per user, while what they are made of is unchanged. */
     hourLists: ReadCache<string>;
-    /** Whether the user of a token still exists, per user, while the database stays unchanged. */
-    existingUsers: ReadCache<boolean>;
+    /** The user of a token as the token check reads it (null: gone), while the user is unchanged. */
+    tokenUsers: ReadCache<TokenUser | null>;
   }
 }
 
@@ -19,8 +20,8 @@ export const databasePlugin = fp(
   async (app: FastifyInstance, options: { target: DatabaseTarget }) => {
     const database = await openDatabase(options.target);
     app.decorate('database', database);
-    app.decorate('hourLists', new ReadCache<string>(database));
-    app.decorate('existingUsers', new ReadCache<boolean>(database, 10_000));
+    app.decorate('hourLists', new ReadCache<string>());
+    app.decorate('tokenUsers', new ReadCache<TokenUser | null>(10_000));
     app.addHook('onClose', () => database.close());
   },
 );

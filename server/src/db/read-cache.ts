@@ -1,37 +1,24 @@
-import type { Database } from './connect.js';
-
 /**
- * Keeps the result of a read per user for as long as the database's version stays the same. A
- * write that could change it, by this process or another (the admin command line), starts it
- * afresh, so it never gives an answer that the database would not. Without a way to see
- * changes (PostgreSQL) it keeps nothing.
+ * Keeps one result of a read per user, with the version of the data it was read from. A caller
+ * that brings another version (it read the data's versions first, and something was written
+ * since) gets a fresh read, so the cache never gives an answer that the database would not.
+ * The oldest user's entry goes when it is full.
  */
 export class ReadCache<T> {
-  private readonly entries = new Map<number, T>();
-  private seen: string | null = null;
+  private readonly entries = new Map<number, { version: string; value: T }>();
 
-  constructor(
-    private readonly database: Database,
-    private readonly maxEntries = 2000,
-  ) {}
+  constructor(private readonly maxEntries = 2000) {}
 
-  async get(userId: number, load: () => Promise<T>): Promise<T> {
-    const before = this.database.version();
-    if (before === null) return load();
-    if (before !== this.seen) {
-      this.entries.clear();
-      this.seen = before;
-    }
+  async get(userId: number, version: string, load: () => Promise<T>): Promise<T> {
     const kept = this.entries.get(userId);
-    if (kept !== undefined) return kept;
-    const result = await load();
-    // A write while it was being read: the result is right for its moment, but not to keep.
-    if (this.database.version() === before) {
-      if (this.entries.size >= this.maxEntries) {
-        this.entries.delete(this.entries.keys().next().value as number);
-      }
-      this.entries.set(userId, result);
+    if (kept?.version === version) return kept.value;
+    const value = await load();
+    // Read after the version was, the value is at least that new: safe to keep under it.
+    this.entries.delete(userId);
+    if (this.entries.size >= this.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value as number);
     }
-    return result;
+    this.entries.set(userId, { version, value });
+    return value;
   }
 }

@@ -29,6 +29,10 @@ export interface UserTable {
   /** Null for an account imported without a password: it cannot log in until one is set. */
   password_hash: string | null;
   created_at: string;
+  /** Moves on with every password change; a token of an earlier epoch logs in no one. */
+  session_epoch: Generated<number>;
+  /** The hash of the one token of an earlier epoch that stays valid: the one that changed it. */
+  kept_token: string | null;
 }
 
 export interface HourRegistrationTable {
@@ -49,6 +53,20 @@ export interface HourRegistrationTable {
   updated_at: string;
 }
 
+/** One key's count of tries in a fixed window of time. */
+export interface RateWindowTable {
+  key: string;
+  count: number;
+  /** When the window ends, in milliseconds since 1970. */
+  ends_at: number;
+}
+
+/** Moved by triggers on every write: one row per user ("user:12"), one for "reference". */
+export interface DataVersionTable {
+  scope: string;
+  version: number;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -61,6 +79,8 @@ export interface Tables {
   chassis: ChassisTable;
   users: UserTable;
   hour_registrations: HourRegistrationTable;
+  rate_windows: RateWindowTable;
+  data_versions: DataVersionTable;
   schema_migrations: SchemaMigrationTable;
 }
 

@@ -9,9 +9,15 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function userExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
+/** What the token check needs to know of a token's user, kept while the user is unchanged. */
+export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token'>;
+
+export async function findTokenUser(db: Db, id: number): Promise<TokenUser | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'session_epoch', 'kept_token'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The account as the app sees it, with its department. */
@@ -44,6 +50,27 @@ export async function insertUser(db: Db, user: NewUser): Promise<void> {
 
 export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+/**
+ * Sets a new password (with the other changes given), which ends every session of the user but
+ * the one of the token whose hash is kept, if any.
+ */
+export async function changePassword(
+  db: Db,
+  id: number,
+  changes: Pick<UserUpdate, 'email' | 'email_key'> & { password_hash: string },
+  keptToken: string | null,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      ...changes,
+      session_epoch: eb('session_epoch', '+', 1),
+      kept_token: keptToken,
+    }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Whether any user or any department has been stored yet. */

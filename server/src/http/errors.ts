@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
 import { InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
@@ -29,13 +31,31 @@ function fieldErrors(errors: SchemaError[], context: string): FieldError[] {
 }
 
 const CLIENT_DETAILS: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not valid: its percent-encoding is broken.',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address is too long.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length.',
 };
 
+/**
+ * An origin that may call the API may read its refusals too, including those given before the
+ * API's own CORS handling ran (a broken address, an unknown route).
+ */
+function allowReading(reply: FastifyReply): void {
+  const origin = reply.request.headers.origin;
+  if (reply.hasHeader('access-control-allow-origin')) return;
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/(^|,)\s*origin\s*(,|$)/i.test(vary))
+    reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
+  if (origin && reply.server.config.corsOrigins.includes(origin)) {
+    reply.header('access-control-allow-origin', origin);
+  }
+}
+
 export function sendProblem(reply: FastifyReply, problem: Problem): FastifyReply {
+  allowReading(reply);
   return reply
     .status(problem.status)
     .headers(problem.headers)
@@ -79,15 +99,64 @@ function toProblem(error: FastifyError): Problem | null {
   return null;
 }
 
-/** One error handler for the whole app, so every failure has the same problem document. */
-export const errorHandling = fp(async (app: FastifyInstance) => {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const problem = toProblem(error);
-    if (problem) return sendProblem(reply, problem);
-    request.log.error({ err: error }, 'request failed');
-    return sendProblem(
-      reply,
-      new Problem(500, 'Something went wrong on our side. Try again later.'),
+/**
+ * Answers every failure with its problem document: those of the handlers and hooks, and the
+ * refusals that the framework gives before routing (a broken address).
+ */
+export function answerError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const problem = toProblem(error);
+  if (problem) return sendProblem(reply, problem);
+  request.log.error({ err: error }, 'request failed');
+  return sendProblem(reply, new Problem(500, 'Something went wrong on our side. Try again later.'));
+}
+
+/** The status and detail of each way a connection fails before it holds a request. */
+const CONNECTION_FAULTS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * A request that cannot even be read as HTTP has no reply object: the problem document is
+ * written to the connection as it stands, which is then closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = CONNECTION_FAULTS[error.code ?? ''] ?? [
+    400,
+    'The request is not valid HTTP.',
+  ];
+  const body = JSON.stringify(problemDocument(status, detail));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/problem+json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
+  }
+  socket.destroy(error);
+}
+
+/**
+ * One error handler for the whole app, so every failure has the same problem document. While
+ * the server stops, requests that still arrive on open connections are sent elsewhere with 503,
+ * in the same shape; those under way finish.
+ */
+export const errorHandling = fp(async (app: FastifyInstance) => {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
   });
+  app.addHook('onRequest', async () => {
+    if (stopping) {
+      throw new Problem(503, 'The server is stopping. Try again in a moment.', undefined, {
+        'Retry-After': '1',
+      });
+    }
+  });
+  app.setErrorHandler(answerError);
 });

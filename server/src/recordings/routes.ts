@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Problem } from '../http/problem.js';
+import { databaseRateStore } from '../http/rate-limit-store.js';
 import { replies } from '../records.js';
 import { keepRecordingsWithinRetention } from './retention.js';
 import { storeRecording } from './store.js';
@@ -21,7 +22,7 @@ const Identity = Type.Object({
 const Batch = Type.Object({
   project: Type.String({ maxLength: 200 }),
   session: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
-  sequence: Type.Integer({ minimum: 0 }),
+  sequence: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
   identity: Type.Optional(Identity),
   events: Type.Array(
     Type.Object({ type: Type.Integer(), timestamp: Type.Number() }, { additionalProperties: true }),
@@ -39,7 +40,10 @@ function bearerToken(header: string | undefined): string {
  * since a stored recording may hold no token. Stored batches are deleted after the retention.
  */
 export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateStore(app.database.db, app.clock),
+  });
   keepRecordingsWithinRetention(app);
 
   app.post(
@@ -49,8 +53,8 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: {
         rateLimit: {
           max: BATCHES_PER_MINUTE,
-          timeWindow: '1 minute',
-          keyGenerator: (request) => `user:${request.userId}`,
+          timeWindow: 60_000,
+          keyGenerator: (request) => `recordings:user:${request.userId}`,
         },
       },
       schema: {

@@ -1,12 +1,15 @@
 import type { Db } from '../db/schema.js';
 import { withRecordings, type NewRecording } from './schema.js';
 
-/** A batch sent again, when the reply to it was lost, is already stored: it is kept once. */
+/**
+ * A batch sent again, when the reply to it was lost, is already stored: it is kept once. Only
+ * the same user's batch is the same batch.
+ */
 export async function storeRecording(db: Db, recording: NewRecording): Promise<void> {
   await withRecordings(db)
     .insertInto('recordings')
     .values(recording)
-    .onConflict((conflict) => conflict.columns(['session', 'sequence']).doNothing())
+    .onConflict((conflict) => conflict.columns(['user_id', 'session', 'sequence']).doNothing())
     .execute();
 }
 

@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         operationId: 'changeAccount',
-        summary: 'Change the e-mail address and the password',
+        summary: 'Change the e-mail address and the password; other sessions end',
         body: AccountChange,
         response: replies({ 200: AccountReply }),
       },
@@ -43,6 +43,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.userId,
         request.ip,
         request.body,
+        request.tokenId,
       ),
     }),
   );

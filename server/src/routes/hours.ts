@@ -26,7 +26,11 @@ const AppDate = Type.String({
   description: 'The day, dd/MM/yyyy',
   examples: ['14/03/2025'],
 });
-const WorkId = Type.Integer({ minimum: 1, description: 'The id of the work type' });
+const WorkId = Type.Integer({
+  minimum: 1,
+  maximum: 2_147_483_647,
+  description: 'The id of the work type',
+});
 const BookingNumber = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
 const Overtime = StringEnum(OVERTIME_TYPES, {
   description: 'How hours past 8 on the day are settled',
@@ -85,8 +89,10 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      // The list is read on every screen and changes seldom: its serialised form is kept.
-      const body = await app.hourLists.get(request.userId, async () =>
+      // The list is read on every screen and changes seldom: its serialised form is kept, for
+      // as long as the user's registrations and the reference data they name stay unchanged.
+      const { user, reference } = request.dataVersions;
+      const body = await app.hourLists.get(request.userId, `${user}:${reference}`, async () =>
         String(
           reply.serialize({
             hour_registrations: await listRegistrations(app.database.db, request.userId),

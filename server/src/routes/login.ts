@@ -31,11 +31,11 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { email, password } = request.body;
-      const user = await logIn(
+      const { user, sessionEpoch } = await logIn(
         { db: app.database.db, throttle: app.loginThrottle },
         { email, password, address: request.ip },
       );
-      return { token: await app.tokens.issue(user.id), user };
+      return { token: await app.tokens.issue(user.id, sessionEpoch), user };
     },
   );
 };

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { importData } from '../../src/admin/import.js';
 import { buildApp } from '../../src/app.js';
 import type { ServerConfig } from '../../src/config.js';
+import { findTokenUser } from '../../src/db/users.js';
 import type { DatabaseKind, ScratchDatabase } from './databases.js';
 import { ANNA, BRAM, fixture } from './fixture.js';
 
@@ -55,6 +56,8 @@ export interface TestApp {
   ids: Ids;
   /** A token as login would give it, without spending a password check. */
   tokenFor(who: 'anna' | 'bram'): Promise<string>;
+  /** Imports one more user of the department Montage; gives the new user's id. */
+  addUser(email: string, password?: string): Promise<number>;
   call(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -95,7 +98,18 @@ export async function startApp(
     scratch,
     ids,
     async tokenFor(who) {
-      return (await app.tokens.issue(ids.users[who])).access_token;
+      const user = await findTokenUser(app.database.db, ids.users[who]);
+      return (await app.tokens.issue(ids.users[who], user?.session_epoch ?? 0)).access_token;
+    },
+    async addUser(email, password) {
+      const user = { email, name: email.split('@')[0], department: 'Montage', password };
+      await importData(app.database, { users: [user] }, new Date());
+      const row = await app.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     call({ token, headers, ...rest }) {
       return app.inject({

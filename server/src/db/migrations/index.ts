@@ -2,6 +2,18 @@ import type { Migration } from './migration.js';
 import initial from './0001-initial.js';
 import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';
+import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
+import rateWindows from './0005-rate-windows.js';
+import dataVersions from './0006-data-versions.js';
+import sessionEpochs from './0007-session-epochs.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
-export const migrations: Migration[] = [initial, recordings, recordingBatchesOnce];
+export const migrations: Migration[] = [
+  initial,
+  recordings,
+  recordingBatchesOnce,
+  recordingBatchesPerUser,
+  rateWindows,
+  dataVersions,
+  sessionEpochs,
+];

@@ -1,0 +1,140 @@
+import { Readable, Writable } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { runCli } from '../src/cli/run.js';
+import { startApp, testConfig, type TestApp } from './support/app.js';
+import { databaseKinds } from './support/databases.js';
+import { securedRequests } from './support/secured.js';
+
+const ignored = () =>
+  new Writable({
+    write: (_chunk, _encoding, done) => done(),
+  });
+
+describe.each(databaseKinds)('sessions after a password change on $name', (kind) => {
+  let t: TestApp;
+  let email: string;
+  let password: string;
+  let serial = 0;
+
+  beforeAll(async () => {
+    t = await startApp(kind);
+  });
+  afterAll(() => t.close());
+  // Each test has a user of its own, so that the sessions of one do not reach the next.
+  beforeEach(async () => {
+    serial += 1;
+    email = `sessions-${serial}@morvik.test`;
+    password = `first-password-${serial}`;
+    await t.addUser(email, password);
+  });
+
+  const login = async (secret: string) => {
+    const reply = await t.call({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email, password: secret },
+    });
+    return {
+      status: reply.statusCode,
+      token: reply.statusCode === 200 ? (reply.json().token.access_token as string) : '',
+    };
+  };
+  const change = (token: string, from: string, to: string) =>
+    t.call({
+      method: 'POST',
+      url: '/api/account',
+      token,
+      payload: {
+        _method: 'Patch',
+        email,
+        old_password: from,
+        new_password: to,
+        new_password_confirmation: to,
+      },
+    });
+  const account = async (token: string, app = t.app) =>
+    (
+      await app.inject({
+        method: 'GET',
+        url: '/api/account',
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).statusCode;
+
+  it('ends every session logged in before it, on every route, but the one that made it', async () => {
+    const phone = (await login(password)).token;
+    const laptop = (await login(password)).token;
+    expect([await account(phone), await account(laptop)]).toEqual([200, 200]);
+
+    expect((await change(phone, password, 'second-password')).statusCode).toBe(200);
+
+    for (const { operation, request } of await securedRequests(t)) {
+      const reply = await t.call({ ...request, token: laptop });
+      expect(reply.statusCode, operation).toBe(401);
+      expect(reply.json().detail).toMatch(/password/);
+    }
+    expect(await account(phone)).toBe(200);
+    expect(
+      (await t.call({ method: 'GET', url: '/api/registration/hours', token: phone })).statusCode,
+    ).toBe(200);
+    expect((await login(password)).status).toBe(401);
+    const fresh = await login('second-password');
+    expect(fresh.status).toBe(200);
+    expect(await account(fresh.token)).toBe(200);
+    expect(await account(phone)).toBe(200);
+  });
+
+  it('keeps only the session of the latest change', async () => {
+    const phone = (await login(password)).token;
+    expect((await change(phone, password, 'second-password')).statusCode).toBe(200);
+    const laptop = (await login('second-password')).token;
+    expect((await change(laptop, 'second-password', 'third-password')).statusCode).toBe(200);
+    expect([await account(phone), await account(laptop)]).toEqual([401, 200]);
+  });
+
+  it('lets the kept session change the password again and stay', async () => {
+    const phone = (await login(password)).token;
+    const laptop = (await login(password)).token;
+    expect((await change(phone, password, 'second-password')).statusCode).toBe(200);
+    const tablet = (await login('second-password')).token;
+    expect((await change(phone, 'second-password', 'third-password')).statusCode).toBe(200);
+    expect([await account(phone), await account(laptop), await account(tablet)]).toEqual([
+      200, 401, 401,
+    ]);
+  });
+
+  it('ends nothing when the change is refused', async () => {
+    const phone = (await login(password)).token;
+    const laptop = (await login(password)).token;
+    expect((await change(phone, 'not-the-password', 'second-password')).statusCode).toBe(422);
+    expect((await change(phone, password, 'short')).statusCode).toBe(422);
+    expect([await account(phone), await account(laptop)]).toEqual([200, 200]);
+  });
+
+  it('ends the sessions in another server process on the same database at once', async () => {
+    const other = await buildApp(testConfig(t.scratch), { clock: t.clock, logger: false });
+    try {
+      const phone = (await login(password)).token;
+      const laptop = (await login(password)).token;
+      expect(await account(laptop, other)).toBe(200);
+      expect((await change(phone, password, 'second-password')).statusCode).toBe(200);
+      expect([await account(laptop, other), await account(phone, other)]).toEqual([401, 200]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('ends every session when the admin command line sets a password', async () => {
+    const phone = (await login(password)).token;
+    const code = await runCli(['user:password', email], {
+      stdin: Readable.from(['set-by-the-office\n']),
+      stdout: ignored(),
+      stderr: ignored(),
+      env: { DATABASE_URL: t.scratch.url },
+    });
+    expect(code).toBe(0);
+    expect(await account(phone)).toBe(401);
+    expect((await login('set-by-the-office')).status).toBe(200);
+  });
+});
