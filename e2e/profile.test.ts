@@ -1,5 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { DANA, logIn, logInAgain } from './support/backend';
+import { tapIntoAcceptScreen } from './support/accept';
+import { DANA, clearRegistrations, logIn, logInAgain, seedRegistration } from './support/backend';
+import { dayOfThisWeek, listDate } from './support/calendar';
 import {
   firstStoredSession,
   isApiCall,
@@ -94,7 +96,10 @@ async function restorePassword(request: APIRequestContext): Promise<void> {
   expect(restored.status(), 'the fixture password is set back').toBe(200);
 }
 
-test.afterEach(({ request }) => restorePassword(request));
+test.afterEach(async ({ request }) => {
+  await restorePassword(request);
+  clearRegistrations(DANA.email);
+});
 
 test('shows the account as the backend has it, its department and the fixed fields', async ({
   page,
@@ -161,6 +166,41 @@ test('a new password takes effect: confirmed, then refused as the old one and ad
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(`${DANA.name}.`)).toBeVisible();
+});
+
+test('a password change ends the session of a second browser, and the changing one goes on', async ({
+  page,
+  browser,
+}) => {
+  const second = await browser.newContext();
+  try {
+    const elsewhere = await second.newPage();
+    await logIn(elsewhere, DANA);
+    const oldToken = await storedToken(elsewhere);
+
+    await logIn(page, DANA);
+    const screen = await openProfile(page);
+    expect(await changePassword(page, screen, DANA.password, NEW_PASSWORD)).toBe(200);
+    await expect(page.getByText(SAVED)).toBeVisible();
+
+    const refused = await elsewhere.request.get('/api/registration/hours', {
+      headers: { Authorization: `Bearer ${oldToken}` },
+    });
+    expect(refused.status()).toBe(401);
+    // The second browser's next start counts the week's hours, which the backend now refuses.
+    await elsewhere.reload();
+    await expect(elsewhere).toHaveURL(/\/login$/);
+
+    await screen.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home').getByText(`${DANA.name}.`)).toBeVisible();
+    const kept = await page.request.get('/api/registration/hours', {
+      headers: { Authorization: `Bearer ${await storedToken(page)}` },
+    });
+    expect(kept.status()).toBe(200);
+  } finally {
+    await second.close();
+  }
 });
 
 test('a wrong current password changes nothing and shows nothing', async ({ page, request }) => {
@@ -278,6 +318,27 @@ const ORIGINS: { name: string; screen: string; open: (page: Page) => Promise<voi
     open: async (page) => {
       await page.getByRole('button', { name: 'Indirecte uren registreren' }).click();
       await expect(page).toHaveURL(/\/hour-registration\/0$/);
+    },
+  },
+  {
+    name: 'the accept screen',
+    screen: 'app-hour-accept',
+    open: tapIntoAcceptScreen,
+  },
+  {
+    name: 'the edit screen',
+    screen: 'app-hour-edit',
+    open: async (page) => {
+      const day = dayOfThisWeek(3);
+      clearRegistrations(DANA.email);
+      seedRegistration(DANA.email, { date: day, minutes: 90, workNumber: 920 });
+      await tapIntoAcceptScreen(page);
+      await page
+        .locator('app-hour-accept')
+        .getByRole('button', { name: new RegExp(listDate(day)) })
+        .click();
+      await expect(page).toHaveURL(/\/hour-edit\/\d+$/);
+      await expect(page.locator('app-hour-accept')).toHaveClass(/ion-page-hidden/);
     },
   },
 ];
