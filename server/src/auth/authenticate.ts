@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { userExists } from '../db/users.js';
+import { isActiveUser } from '../db/users.js';
 import { accountGone, Unauthenticated } from './errors.js';
 
 declare module 'fastify' {
@@ -12,9 +12,9 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
 
 /**
- * The guard of every API route but login: a valid bearer token of a user who exists names the
- * request's user. Whether the user exists is kept while the database stays unchanged, so that
- * the check costs a read only after a write.
+ * The guard of every API route but login: a valid bearer token of a user who exists and has not
+ * been deactivated names the request's user. Whether that holds is kept while the database
+ * stays unchanged, so that the check costs a read only after a write.
  */
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
@@ -27,7 +27,7 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   if (userId === null) {
     throw new Unauthenticated('The token is not valid or has expired. Log in again.');
   }
-  if (!(await existingUsers.get(userId, () => userExists(database.db, userId)))) {
+  if (!(await existingUsers.get(userId, () => isActiveUser(database.db, userId)))) {
     throw accountGone();
   }
   request.userId = userId;

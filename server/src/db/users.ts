@@ -9,9 +9,14 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function userExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
+/** Whether the account exists and has not been deactivated: what a token's user must be. */
+export async function isActiveUser(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('deactivated_at')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined && row.deactivated_at === null;
 }
 
 /** The account as the app sees it, with its department. */

@@ -56,7 +56,8 @@ export async function logIn(accounts: Accounts, credentials: Credentials): Promi
     password: credentials.password,
     storedHash: account?.password_hash ?? null,
   });
-  const user = account && right ? await getUser(accounts.db, account.id) : undefined;
+  const active = account !== undefined && account.deactivated_at === null;
+  const user = active && right ? await getUser(accounts.db, account.id) : undefined;
   if (!user) throw new WrongCredentials();
   return user;
 }

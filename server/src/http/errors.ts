@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
-import { InvalidFields, Locked, NotFound } from '../domain/errors.js';
+import { Forbidden, InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
 import { invalid, Problem, problemDocument } from './problem.js';
 
@@ -47,6 +47,7 @@ export function sendProblem(reply: FastifyReply, problem: Problem): FastifyReply
 function refusal(error: Error): Problem | null {
   if (error instanceof InvalidFields) return invalid(error.errors);
   if (error instanceof NotFound) return new Problem(404, error.message);
+  if (error instanceof Forbidden) return new Problem(403, error.message);
   if (error instanceof Locked) return new Problem(409, error.message);
   if (error instanceof Unauthenticated) {
     return new Problem(401, error.message, undefined, { 'WWW-Authenticate': 'Bearer' });

@@ -2,6 +2,7 @@ import type { Migration } from './migration.js';
 import initial from './0001-initial.js';
 import recordings from './0002-recordings.js';
 import recordingBatchesOnce from './0003-recording-batches-once.js';
+import office from './0010-office.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
-export const migrations: Migration[] = [initial, recordings, recordingBatchesOnce];
+export const migrations: Migration[] = [initial, recordings, recordingBatchesOnce, office];
