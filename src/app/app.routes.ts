@@ -50,5 +50,10 @@ export function appRoutes(hasToken: boolean): Routes {
       loadChildren: () =>
         import('./pages/hour-edit/hour-edit.routes').then((m) => m.HourEditPageModule),
     },
+    // The office console, for the browser on a desktop: it guards itself, by the user's role.
+    {
+      path: 'beheer',
+      loadChildren: () => import('./office/office.routes').then((m) => m.OfficeRoutes),
+    },
   ];
 }
