@@ -32,7 +32,9 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   // Only `npm start` asks for the demo data, once the port is ours, so that its one-time login
   // is never printed by a start that then fails. A production start never loads it.
-  if (process.argv.includes('--demo')) await loadDemoIfEmpty(app.database);
+  if (process.argv.includes('--demo')) {
+    await loadDemoIfEmpty(app.database, console.log, config.timeZone);
+  }
   process.send?.({ event: 'listening', port: config.port, tls: config.tls !== null });
 }
 

@@ -53,6 +53,11 @@ export function appRoutes(hasToken: boolean): Routes {
       loadChildren: () =>
         import('./pages/hour-edit/hour-edit.routes').then((m) => m.HourEditPageModule),
     },
+    // The office console, for the browser on a desktop: it guards itself, by the user's role.
+    {
+      path: 'beheer',
+      loadChildren: () => import('./office/office.routes').then((m) => m.OfficeRoutes),
+    },
     // A deep link to a path the app does not have lands where a launch on the empty path does,
     // instead of on a blank page.
     { path: '**', redirectTo: start },

@@ -9,11 +9,13 @@ import {
   insertChassis,
   insertDepartment,
   insertWork,
+  updateChassis,
   updateWork,
 } from '../db/reference.js';
 import type { Db } from '../db/schema.js';
 import { findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
 import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+import { ROLES } from '../domain/office/records.js';
 
 const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Whole = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
@@ -30,7 +32,9 @@ export const ImportData = Type.Object({
       }),
     ),
   ),
-  chassis: Type.Optional(Type.Array(Type.Object({ number: Whole }))),
+  chassis: Type.Optional(
+    Type.Array(Type.Object({ number: Whole, closed: Type.Optional(Type.Boolean()) })),
+  ),
   users: Type.Optional(
     Type.Array(
       Type.Object({
@@ -38,6 +42,8 @@ export const ImportData = Type.Object({
         name: Name,
         department: Name,
         password: Type.Optional(Type.String({ maxLength: 1024 })),
+        // Literals rather than an enum: the file is checked by TypeBox itself, not by Fastify.
+        role: Type.Optional(Type.Union(ROLES.map((role) => Type.Literal(role)))),
       }),
     ),
   ),
@@ -141,13 +147,23 @@ async function upsertWork(
   }
 }
 
-async function upsertChassis(trx: Db, number: number, report: Tally): Promise<void> {
-  if (await findChassisByNumber(trx, number)) {
+/** A chassis that the file gives without `closed` keeps its state; a new one is open. */
+async function upsertChassis(
+  trx: Db,
+  chassis: { number: number; closed?: boolean },
+  report: Tally,
+): Promise<void> {
+  const closed = chassis.closed === undefined ? undefined : chassis.closed ? 1 : 0;
+  const existing = await findChassisByNumber(trx, chassis.number);
+  if (!existing) {
+    report.created += 1;
+    await insertChassis(trx, { number: chassis.number, closed: closed ?? 0 });
+  } else if (closed !== undefined && existing.closed !== closed) {
+    report.updated += 1;
+    await updateChassis(trx, existing.id, { closed });
+  } else {
     report.unchanged += 1;
-    return;
   }
-  report.created += 1;
-  await insertChassis(trx, { number });
 }
 
 /**
@@ -190,6 +206,7 @@ async function upsertUser(
       department_id: department.id,
       password_hash: hash ?? null,
       created_at: now.toISOString(),
+      role: user.role ?? 'medewerker',
     });
     return;
   }
@@ -198,6 +215,7 @@ async function upsertUser(
     name: user.name,
     department_id: department.id,
     password_hash: hash ?? existing.password_hash,
+    role: user.role ?? existing.role,
   };
   const fields = Object.keys(changes) as (keyof typeof changes)[];
   if (fields.every((field) => existing[field] === changes[field])) {
@@ -228,8 +246,7 @@ export async function importData(
       const id = await upsertDepartment(trx, department.name, report.departments);
       for (const work of department.works ?? []) await upsertWork(trx, id, work, report.works);
     }
-    for (const chassis of data.chassis ?? [])
-      await upsertChassis(trx, chassis.number, report.chassis);
+    for (const chassis of data.chassis ?? []) await upsertChassis(trx, chassis, report.chassis);
     for (const user of users)
       await upsertUser(trx, user, hashes.get(emailKey(user.email)), now, report);
   });

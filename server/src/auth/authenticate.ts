@@ -17,9 +17,9 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
 
 /**
- * The guard of every API route but login: a valid bearer token of a user who exists, issued
- * since the user's last password change (or the one token that made it), names the request's
- * user. The user's row is kept while the user's version stands, so that the check
+ * The guard of every API route but login: a valid bearer token of a user who exists and has not
+ * been deactivated, issued since the user's last password change (or the one token that made
+ * it), names the request's user. The user's row is kept while the user's version stands, so that the check
  * costs one lookup of the versions, and a second read only after the user changed.
  */
 export async function authenticate(request: FastifyRequest): Promise<void> {
@@ -40,7 +40,7 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
     String(versions.user),
     async () => (await findTokenUser(database.db, userId)) ?? null,
   );
-  if (!user) throw accountGone();
+  if (!user || user.deactivated_at !== null) throw accountGone();
   if (user.session_epoch !== token.sessionEpoch && user.kept_token !== token.tokenId) {
     throw sessionEnded();
   }

@@ -6,9 +6,9 @@
 /** The request names no one: no token, a bad or expired one, or one of an account now gone. */
 export class Unauthenticated extends Error {}
 
-/** A token may outlive its account: it then logs in no one. */
+/** A token may outlive its account, or its account's deactivation: it then logs in no one. */
 export const accountGone = () =>
-  new Unauthenticated('This account no longer exists. Log in again.');
+  new Unauthenticated('This account no longer exists or has been deactivated.');
 
 /** A password change ends the sessions that were logged in before it, all but the changer's. */
 export const sessionEnded = () =>

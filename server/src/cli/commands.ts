@@ -2,6 +2,7 @@ import type { Command } from './command.js';
 import { exportCommand } from './commands/export.js';
 import { importCommand } from './commands/import.js';
 import { userPasswordCommand } from './commands/user-password.js';
+import { userRoleCommand } from './commands/user-role.js';
 import { recordingsListCommand } from './recordings-list.js';
 import { recordingsReplayCommand } from './recordings-replay.js';
 
@@ -9,6 +10,7 @@ import { recordingsReplayCommand } from './recordings-replay.js';
 export const commands: Record<string, Command> = {
   import: importCommand,
   'user:password': userPasswordCommand,
+  'user:role': userRoleCommand,
   export: exportCommand,
   'recordings:list': recordingsListCommand,
   'recordings:replay': recordingsReplayCommand,

@@ -248,3 +248,20 @@ export async function approvedTotals(db: Db, from: Day, to: Day) {
     .execute();
   return rows.map((row) => ({ ...row, seconds: Number(row.seconds) }));
 }
+
+/** The user's registrations of the days `first` to `last`, as the app's list gives them. */
+export async function listRegistrationsOfDays(
+  db: Db,
+  userId: number,
+  first: Day,
+  last: Day,
+): Promise<HourRegistration[]> {
+  const rows = await registrationsWithDetails(db)
+    .where('r.user_id', '=', userId)
+    .where('r.date', '>=', first)
+    .where('r.date', '<=', last)
+    .orderBy('r.date', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+  return rows.map(toHourRegistration);
+}

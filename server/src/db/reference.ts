@@ -1,8 +1,10 @@
 import type { Chassis, Department, Work } from '../records.js';
 import type {
   ChassisRow,
+  ChassisUpdate,
   Db,
   DepartmentRow,
+  DepartmentUpdate,
   NewChassis,
   NewDepartment,
   NewWork,
@@ -20,8 +22,14 @@ export function toWork(row: WorkRow): Work {
   };
 }
 
+/** The chassis open for booking; a closed one is no longer offered. */
 export async function listChassis(db: Db): Promise<Chassis[]> {
-  return db.selectFrom('chassis').select(['id', 'number']).orderBy('number').execute();
+  return db
+    .selectFrom('chassis')
+    .select(['id', 'number'])
+    .where('closed', '=', 0)
+    .orderBy('number')
+    .execute();
 }
 
 export async function findChassisByNumber(db: Db, number: number): Promise<ChassisRow | undefined> {
@@ -88,14 +96,49 @@ export async function findWorkByNumber(
     .executeTakeFirst();
 }
 
-export async function insertWork(db: Db, work: NewWork): Promise<void> {
-  await db.insertInto('works').values(work).execute();
+export async function insertWork(db: Db, work: NewWork): Promise<number> {
+  const { id } = await db
+    .insertInto('works')
+    .values(work)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export async function updateWork(db: Db, id: number, changes: WorkUpdate): Promise<void> {
   await db.updateTable('works').set(changes).where('id', '=', id).execute();
 }
 
-export async function insertChassis(db: Db, chassis: NewChassis): Promise<void> {
-  await db.insertInto('chassis').values(chassis).execute();
+export async function insertChassis(db: Db, chassis: NewChassis): Promise<number> {
+  const { id } = await db
+    .insertInto('chassis')
+    .values(chassis)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateChassis(db: Db, id: number, changes: ChassisUpdate): Promise<void> {
+  await db.updateTable('chassis').set(changes).where('id', '=', id).execute();
+}
+
+export async function findChassis(db: Db, id: number): Promise<ChassisRow | undefined> {
+  return db.selectFrom('chassis').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Every chassis, open and closed, by number. */
+export async function listAllChassis(db: Db): Promise<ChassisRow[]> {
+  return db.selectFrom('chassis').selectAll().orderBy('number').execute();
+}
+
+export async function findDepartment(db: Db, id: number): Promise<DepartmentRow | undefined> {
+  return db.selectFrom('departments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateDepartment(
+  db: Db,
+  id: number,
+  changes: DepartmentUpdate,
+): Promise<void> {
+  await db.updateTable('departments').set(changes).where('id', '=', id).execute();
 }

@@ -17,6 +17,8 @@ export interface WorkTable {
 export interface ChassisTable {
   id: Generated<number>;
   number: number;
+  /** 1 once the chassis is closed: no longer offered, nor taken for new registrations. */
+  closed: Generated<number>;
 }
 
 export interface UserTable {
@@ -33,6 +35,10 @@ export interface UserTable {
   session_epoch: Generated<number>;
   /** The hash of the one token of an earlier epoch that stays valid: the one that changed it. */
   kept_token: string | null;
+  /** "medewerker" (an employee) or "beheerder" (office staff, who may use the console). */
+  role: Generated<string>;
+  /** When the office deactivated the account; null while it may log in. */
+  deactivated_at: string | null;
 }
 
 export interface HourRegistrationTable {
@@ -67,6 +73,23 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** One change made in the office console; rows are only ever added. */
+export interface AuditTable {
+  id: Generated<number>;
+  at: string;
+  /** The office user who made the change; null for the admin command line. */
+  actor_id: number | null;
+  /** The e-mail address of that user as it was then, or the command that made the change. */
+  actor: string;
+  /** What was done, such as "user.create" or "chassis.update". */
+  action: string;
+  subject_type: string;
+  subject_id: number;
+  /** JSON of the record before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -81,6 +104,7 @@ export interface Tables {
   hour_registrations: HourRegistrationTable;
   rate_windows: RateWindowTable;
   data_versions: DataVersionTable;
+  audit_log: AuditTable;
   schema_migrations: SchemaMigrationTable;
 }
 
@@ -94,9 +118,13 @@ export type NewWork = Insertable<WorkTable>;
 export type WorkUpdate = Updateable<WorkTable>;
 export type ChassisRow = Selectable<ChassisTable>;
 export type NewChassis = Insertable<ChassisTable>;
+export type ChassisUpdate = Updateable<ChassisTable>;
+export type DepartmentUpdate = Updateable<DepartmentTable>;
 export type UserRow = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
 export type UserUpdate = Updateable<UserTable>;
 export type HourRegistrationRow = Selectable<HourRegistrationTable>;
 export type NewHourRegistration = Insertable<HourRegistrationTable>;
 export type HourRegistrationUpdate = Updateable<HourRegistrationTable>;
+export type AuditRow = Selectable<AuditTable>;
+export type NewAuditEntry = Insertable<AuditTable>;

@@ -10,12 +10,12 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
 }
 
 /** What the token check needs to know of a token's user, kept while the user is unchanged. */
-export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token'>;
+export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token' | 'deactivated_at'>;
 
 export async function findTokenUser(db: Db, id: number): Promise<TokenUser | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'session_epoch', 'kept_token'])
+    .select(['id', 'session_epoch', 'kept_token', 'deactivated_at'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

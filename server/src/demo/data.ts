@@ -69,10 +69,18 @@ const DEPARTMENTS: DemoDepartment[] = [
   },
 ];
 
+/** The office: a foreman of Montage who also keeps the console (/beheer). */
+const OFFICE_USER = {
+  email: 'ingrid.mulder@morvik.example',
+  name: 'Ingrid Mulder',
+  department: 'Montage',
+  role: 'beheerder' as const,
+};
+
 const CHASSIS_COUNT = 36;
 const FIRST_CHASSIS = 41_207;
 
-/** The demo set in the import format; every demo employee gets the one generated password. */
+/** The demo set in the import format; every demo user gets the one generated password. */
 export function demoData(password: string): ImportData {
   return {
     departments: DEPARTMENTS.map((department) => ({
@@ -85,10 +93,13 @@ export function demoData(password: string): ImportData {
     chassis: Array.from({ length: CHASSIS_COUNT }, (_, index) => ({
       number: FIRST_CHASSIS + index * 7,
     })),
-    users: DEPARTMENTS.map((department) => ({
-      ...department.employee,
-      department: department.name,
-      password,
-    })),
+    users: [
+      ...DEPARTMENTS.map((department) => ({
+        ...department.employee,
+        department: department.name,
+        password,
+      })),
+      { ...OFFICE_USER, password },
+    ],
   };
 }

@@ -3,18 +3,29 @@ import { importData } from '../admin/import.js';
 import type { Database } from '../db/connect.js';
 import { hasUsersOrDepartments } from '../db/users.js';
 import { demoData } from './data.js';
+import { loadDemoHours } from './hours.js';
 
 /**
  * Fills an empty database with the demo set and prints how to log in, once. The password is
  * made here, never built in, so no two installations share one.
  */
-export async function loadDemoIfEmpty(database: Database, print = console.log): Promise<boolean> {
+export async function loadDemoIfEmpty(
+  database: Database,
+  print = console.log,
+  timeZone = 'Europe/Amsterdam',
+): Promise<boolean> {
   if (await hasUsersOrDepartments(database.db)) return false;
   const password = randomBytes(9).toString('base64url');
   const data = demoData(password);
-  await importData(database, data, new Date());
+  const now = new Date();
+  await importData(database, data, now);
+  await loadDemoHours(database, now, timeZone);
   print('Demo data loaded into the empty database. Log in with one of these e-mail addresses:');
-  for (const user of data.users ?? []) print(`  ${user.email}  (${user.department})`);
+  for (const user of data.users ?? []) {
+    const office =
+      user.role === 'beheerder' ? ', beheerder: also the office console at /beheer' : '';
+    print(`  ${user.email}  (${user.department}${office})`);
+  }
   print(`and the password ${password}`);
   print(
     'This password is shown only now; set another with: npm run admin -- user:password <e-mail>',

@@ -76,7 +76,8 @@ export async function logIn(accounts: Accounts, credentials: Credentials): Promi
     password: credentials.password,
     storedHash: account?.password_hash ?? null,
   });
-  const user = account && right ? await getUser(accounts.db, account.id) : undefined;
+  const active = account !== undefined && account.deactivated_at === null;
+  const user = active && right ? await getUser(accounts.db, account.id) : undefined;
   if (!account || !user) throw new WrongCredentials();
   return { user, sessionEpoch: account.session_epoch };
 }

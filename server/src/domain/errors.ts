@@ -8,6 +8,9 @@ import type { FieldError } from '../records.js';
 /** A record that does not exist, or that is not the caller's: the two are not told apart. */
 export class NotFound extends Error {}
 
+/** A caller who is known, but whose role does not allow what was asked. */
+export class Forbidden extends Error {}
+
 /** A record whose state keeps it as it is: an approved registration. */
 export class Locked extends Error {}
 

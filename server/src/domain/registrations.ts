@@ -91,6 +91,10 @@ async function readNumber(
     }
     const chassis = await findChassisByNumber(db, chassisNumber);
     if (!chassis) throw invalidField('chassis_number', 'is not the number of a known chassis');
+    // A closed chassis takes no new hours, but a registration already on it may keep it.
+    if (chassis.closed !== 0 && chassis.id !== current?.chassis_id) {
+      throw invalidField('chassis_number', 'is the number of a closed chassis');
+    }
     return { chassis_id: chassis.id, other_sort: null, other_number: null };
   }
   if (number !== undefined) {

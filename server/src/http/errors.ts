@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
-import { InvalidFields, Locked, NotFound } from '../domain/errors.js';
+import { Forbidden, InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
 import { invalid, Problem, problemDocument } from './problem.js';
 
@@ -67,6 +67,7 @@ export function sendProblem(reply: FastifyReply, problem: Problem): FastifyReply
 function refusal(error: Error): Problem | null {
   if (error instanceof InvalidFields) return invalid(error.errors);
   if (error instanceof NotFound) return new Problem(404, error.message);
+  if (error instanceof Forbidden) return new Problem(403, error.message);
   if (error instanceof Locked) return new Problem(409, error.message);
   if (error instanceof Unauthenticated) {
     return new Problem(401, error.message, undefined, { 'WWW-Authenticate': 'Bearer' });

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
+import { adminRoutes } from './admin/index.js';
 import { aggregateRoutes } from './aggregate.js';
 import { approvalRoutes } from './approve.js';
 import { hourRoutes } from './hours.js';
@@ -34,5 +35,6 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
   await api.register(async (secured) => {
     secured.addHook('onRequest', authenticate);
     for (const routes of securedRoutes) await secured.register(routes);
+    await secured.register(adminRoutes, { prefix: '/admin' });
   });
 };

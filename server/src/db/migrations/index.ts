@@ -6,6 +6,7 @@ import recordingBatchesPerUser from './0004-recording-batches-per-user.js';
 import rateWindows from './0005-rate-windows.js';
 import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
+import office from './0010-office.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   rateWindows,
   dataVersions,
   sessionEpochs,
+  office,
 ];

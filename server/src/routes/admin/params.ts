@@ -1,0 +1,51 @@
+import { Type } from '@sinclair/typebox';
+import { parseDay } from '../../domain/calendar.js';
+import { invalidField } from '../../domain/errors.js';
+import { parseMonth, parseWeek, type DayRange } from '../../domain/office/periods.js';
+
+/** An id in the query; like one in the path, a whole number above 0. */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+
+export const WeekText = Type.String({
+  pattern: '^[0-9]{4}-W[0-9]{2}$',
+  description: 'An ISO week, yyyy-Www; this week when left out',
+  examples: ['2025-W11'],
+});
+
+export const MonthText = Type.String({
+  pattern: '^[0-9]{4}-[0-9]{2}$',
+  description: 'A month, yyyy-MM',
+  examples: ['2025-03'],
+});
+
+export const DayText = Type.String({
+  maxLength: 10,
+  description: 'A day, yyyy-MM-dd',
+  examples: ['2025-03-14'],
+});
+
+export const DepartmentFilter = Type.Optional(
+  Type.String({ pattern: '^[1-9][0-9]{0,9}$', description: "Only this department's users" }),
+);
+
+export function readWeek(text: string, field = 'week'): DayRange {
+  const range = parseWeek(text);
+  if (!range) throw invalidField(field, 'is not a week of its year');
+  return range;
+}
+
+export function readMonth(text: string, field = 'month'): DayRange {
+  const range = parseMonth(text);
+  if (!range) throw invalidField(field, 'is not a month');
+  return range;
+}
+
+export function readDay(text: string, field: string): string {
+  const day = parseDay(text);
+  if (!day) throw invalidField(field, 'must be a date written as yyyy-MM-dd');
+  return day;
+}
+
+export function optionalId(text: string | undefined): number | null {
+  return text === undefined ? null : Number(text);
+}
