@@ -53,4 +53,15 @@ describe.each(databaseKinds)('the demo data on $name', (kind) => {
     expect(employees.every((row) => row.total === 5 * 8 * 3600 + 3600)).toBe(true);
     expect(figures.totals.overtime.tvt).toBe(employees.length * 1.5 * 3600);
   });
+
+  it('leaves the current week empty, for a demo user to book from scratch', async () => {
+    const now = new Date();
+    const figures = await periodFigures(
+      { db: database.db, now, timeZone: 'Europe/Amsterdam' },
+      currentWeek(now, 'Europe/Amsterdam'),
+      null,
+    );
+    expect(figures.rows.length).toBeGreaterThan(0);
+    expect(figures.totals.total).toBe(0);
+  });
 });

@@ -49,9 +49,9 @@ const PEOPLE: DemoDay[] = [
 const LEFT_OPEN = 'daan.bakker@morvik.example';
 
 /**
- * A working week for each demo employee: last week Monday to Friday, all approved but Daan's,
- * and this week up to today, still open. On Wednesday of last week the indirect hours come on
- * top of a full day, and were taken as time off. The console then has a week to look back on and one under way.
+ * Last week, Monday to Friday, for each demo employee: all approved but Daan's, and on Wednesday
+ * the indirect hours come on top of a full day, taken as time off. The console then has a week
+ * to look back on; the current week stays empty, so that a demo user books it from scratch.
  */
 export async function loadDemoHours(database: Database, now: Date, timeZone: string) {
   const today = wallClock(now, timeZone).day;
@@ -67,13 +67,10 @@ export async function loadDemoHours(database: Database, now: Date, timeZone: str
       const indirect = await findWorkByNumber(trx, department.id, person.indirect);
       if (!direct || !indirect) continue;
       const days: Day[] = [];
-      for (let day = lastMonday; day <= today; day = addDays(day, 1)) {
-        if (isoWeekday(day) <= 5) days.push(day);
-      }
+      for (let day = lastMonday; isoWeekday(day) <= 5; day = addDays(day, 1)) days.push(day);
       for (const day of days) {
-        const lastWeek = day < mondayOf(today);
-        const approved = lastWeek && person.email !== LEFT_OPEN ? 1 : 0;
-        const overtime = lastWeek && isoWeekday(day) === 3;
+        const approved = person.email !== LEFT_OPEN ? 1 : 0;
+        const overtime = isoWeekday(day) === 3;
         const base = {
           user_id: user.id,
           date: day,
