@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ApiError } from '../api/api-error';
 import { BASE } from '../api/test-backend.testing';
-import { settle } from '../shell/async.testing';
+import { settle } from '../../testing/async.testing';
 import { SessionStore } from '../shell/session';
 import { APP_SETTINGS } from '../shell/settings';
 import { TokenInterceptor } from '../shell/token.interceptor';

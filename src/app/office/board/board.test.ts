@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../../shell/async.testing';
+import { settle } from '../../../testing/async.testing';
 import { Clock } from '../../shell/clock';
 import { OfficeApi } from '../office-api';
 import { FigureRow, PeriodFigures, UserHours } from '../office-records';

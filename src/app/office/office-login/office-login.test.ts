@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { ApiError } from '../../api/api-error';
 import { UserService } from '../../api/user.service';
-import { settle } from '../../shell/async.testing';
+import { settle } from '../../../testing/async.testing';
 import { OfficeApi } from '../office-api';
 import { OFFICE_TEXTS, OfficeLoginPage } from './office-login';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from '../../../api/api-error';
-import { settle } from '../../../shell/async.testing';
+import { settle } from '../../../../testing/async.testing';
 import { OfficeApi } from '../../office-api';
 import { OfficeUser } from '../../office-records';
 import { UserPanel } from './user-panel';
