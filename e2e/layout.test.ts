@@ -6,6 +6,7 @@ import {
   registerHours,
   seedRegistration,
 } from './support/backend';
+import { addDays, amsterdamToday, isoWeekday } from './support/calendar';
 import { editView, openRow } from './support/edit';
 import { type ScreenCheck, checkScreen } from './support/layout';
 import {
@@ -13,7 +14,6 @@ import {
   calendarDay,
   dateSheet,
   dateSlide,
-  dayOfThisWeek,
   pinClock,
   slide,
   summarySlide,
@@ -25,9 +25,15 @@ import {
  * each screen kept among the test results.
  */
 
-const MONDAY = dayOfThisWeek(1);
-const TUESDAY = dayOfThisWeek(2);
-const WEDNESDAY = dayOfThisWeek(3);
+/** A day of the company's current ISO week: 1 is its Monday, 7 its Sunday. */
+function thisWeeks(weekday: number): string {
+  const today = amsterdamToday();
+  return addDays(today, weekday - isoWeekday(today));
+}
+
+const MONDAY = thisWeeks(1);
+const TUESDAY = thisWeeks(2);
+const WEDNESDAY = thisWeeks(3);
 
 interface Size {
   name: string;
@@ -107,7 +113,7 @@ test.beforeEach(() => {
   seedRegistration(ANNA.email, { date: TUESDAY, minutes: 480, workNumber: 950 });
   seedRegistration(ANNA.email, { date: MONDAY, minutes: 465, workNumber: 110, chassis: 41001 });
   seedRegistration(ANNA.email, {
-    date: dayOfThisWeek(3 - 7),
+    date: thisWeeks(3 - 7),
     minutes: 600,
     workNumber: 950,
     approved: true,
