@@ -41,7 +41,7 @@ test('home shows the ISO week, the Dutch date and a greeting by name', async ({ 
   const after = new Date();
   const edges = [before, after];
 
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+  await expect(page.locator('app-home').getByRole('heading', { level: 1 })).toHaveText(
     oneOf(edges.map((moment) => `Week ${isoWeekOf(amsterdamToday(moment)).week}`)),
   );
   await expect(page.getByText(oneOf(edges.map(dutchDateLine)))).toBeVisible();
@@ -93,7 +93,7 @@ for (const { day, time, week, date, greeting } of moments) {
     await page.clock.setFixedTime(amsterdamMoment(day, time));
     await logIn(page, ANNA);
 
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(week);
+    await expect(page.locator('app-home').getByRole('heading', { level: 1 })).toHaveText(week);
     await expect(page.getByText(date, { exact: true })).toBeVisible();
     await expect(page.getByText(`${ANNA.name}.`)).toHaveText(`${greeting} ${ANNA.name}.`);
   });

@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -59,8 +57,6 @@ import {
 @Component({
   selector: 'app-hour-edit',
   imports: [
-    IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonModal,

@@ -18,12 +18,56 @@ import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
     <ion-datetime
       locale="nl-NL"
       presentation="date"
+      size="cover"
       [firstDayOfWeek]="1"
       [min]="min()"
       [max]="max()"
       [value]="value()"
       (ionChange)="pick($event)"
     />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    /*
+     * The days are a fingertip at least and grow with the sheet (the nearest size container)
+     * as far as seven fit side by side. On a tall window the rows spread out, so that the
+     * calendar fills the sheet at its lowest stop (eight tenths of the window, less the
+     * sheet's header and the calendar's own) rather than only its upper half.
+     */
+    ion-datetime {
+      --day: clamp(44px, (100cqw - 20px) / 7 - 2px, 56px);
+      --day-spacing: clamp(0px, ((80vh - 190px) / 6 - var(--day)) / 2, 16px);
+      --background: #ffffff;
+      width: 100%;
+    }
+    ion-datetime::part(month-year-button) {
+      min-height: 48px;
+      color: var(--ion-color-primary);
+      font-size: 1.1rem;
+      font-weight: 700;
+    }
+    ion-datetime::part(navigation-button) {
+      min-width: 48px;
+      min-height: 48px;
+    }
+    ion-datetime::part(calendar-days-of-week) {
+      color: #4a5a69;
+      font-size: 1rem;
+    }
+    ion-datetime::part(calendar-day) {
+      width: var(--day);
+      min-width: var(--day);
+      height: var(--day);
+      margin-block: var(--day-spacing);
+      font-size: 1.1rem;
+    }
+    ion-datetime::part(month-year-button):focus-visible,
+    ion-datetime::part(calendar-day):focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,13 +9,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
 import { ApiError } from '../../api/api-error';
@@ -58,13 +54,9 @@ import { WorkTypeList } from './work-type-list';
 @Component({
   selector: 'app-hour-registration',
   imports: [
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonModal,
     IonSpinner,
-    IonToolbar,
     AppButton,
     DatePicker,
     FooterBar,
