@@ -1,54 +1,54 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard } from './shell/auth.guard';
 import { LoginGuard } from './shell/login.guard';
+import { StartRoute } from './shell/start-route';
 
 /**
  * The route table, in matching order. The empty path's redirect is chosen once at start-up
  * from the stored token and never again while the app runs.
  */
-export function appRoutes(hasToken: boolean): Routes {
-  return [
-    {
-      path: 'home',
-      canActivate: [AuthGuard],
-      loadChildren: () => import('./pages/home/home.routes').then((m) => m.HomePageModule),
-    },
-    {
-      path: 'login',
-      canActivate: [LoginGuard],
-      loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
-    },
-    { path: '', pathMatch: 'full', redirectTo: hasToken ? 'home' : 'login' },
-    {
-      path: 'hour-registration',
-      canActivate: [AuthGuard],
-      loadChildren: () =>
-        import('./pages/hour-registration/hour-registration.routes').then(
-          (m) => m.HourRegistrationPageModule,
-        ),
-    },
-    {
-      path: 'profile',
-      canActivate: [AuthGuard],
-      loadChildren: () => import('./pages/profile/profile.routes').then((m) => m.ProfilePageModule),
-    },
-    {
-      path: 'hour-overview',
-      canActivate: [AuthGuard],
-      loadChildren: () =>
-        import('./pages/hour-overview/hour-overview.routes').then((m) => m.HourOverviewPageModule),
-    },
-    {
-      path: 'hour-accept',
-      canActivate: [AuthGuard],
-      loadChildren: () =>
-        import('./pages/hour-accept/hour-accept.routes').then((m) => m.HourAcceptPageModule),
-    },
-    {
-      path: 'hour-edit/:id',
-      canActivate: [AuthGuard],
-      loadChildren: () =>
-        import('./pages/hour-edit/hour-edit.routes').then((m) => m.HourEditPageModule),
-    },
-  ];
-}
+export const appRoutes: Routes = [
+  {
+    path: 'home',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/home/home.routes').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'login',
+    canActivate: [LoginGuard],
+    loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
+  },
+  { path: '', pathMatch: 'full', redirectTo: () => inject(StartRoute).target },
+  {
+    path: 'hour-registration',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/hour-registration/hour-registration.routes').then(
+        (m) => m.HourRegistrationPageModule,
+      ),
+  },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/profile/profile.routes').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'hour-overview',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/hour-overview/hour-overview.routes').then((m) => m.HourOverviewPageModule),
+  },
+  {
+    path: 'hour-accept',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/hour-accept/hour-accept.routes').then((m) => m.HourAcceptPageModule),
+  },
+  {
+    path: 'hour-edit/:id',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/hour-edit/hour-edit.routes').then((m) => m.HourEditPageModule),
+  },
+];
