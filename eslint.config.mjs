@@ -8,7 +8,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
-      'dist/',
+      '**/dist/',
       '.angular/',
       'android/',
       'ios/',

@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
     trace: 'retain-on-failure',
+    // A service worker would answer the app's requests before the tests' own routes see them;
+    // only the tests of the service worker itself let it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

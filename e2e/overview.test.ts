@@ -26,6 +26,25 @@ async function openOverview(page: Page): Promise<void> {
   await expect(page.getByText('Overzicht gemaakte uren')).toBeVisible();
 }
 
+/**
+ * Taps the button for older weeks until it is gone, waiting for each page to arrive and show;
+ * gives how many pages it asked for.
+ */
+async function showAllWeeks(page: Page): Promise<number> {
+  await expect(page.getByLabel('Uren worden geladen')).toHaveCount(0);
+  const older = page.getByRole('button', { name: 'Oudere weken tonen' });
+  let pages = 0;
+  while (await older.isVisible()) {
+    await Promise.all([
+      page.waitForResponse((response) => response.url().includes('before%5D=')),
+      older.click(),
+    ]);
+    await expect(older.and(page.locator('[disabled]'))).toHaveCount(0);
+    pages += 1;
+  }
+  return pages;
+}
+
 function weekTable(page: Page, title: string): Locator {
   return page.getByRole('table', { name: title, exact: true });
 }
@@ -145,6 +164,8 @@ for (const { name, at, days, titles } of weekCases) {
     await page.clock.setFixedTime(amsterdamMoment(...at));
 
     await openOverview(page);
+    // Weeks of years ago, seen from the backend's today.
+    await showAllWeeks(page);
 
     await expect(page.getByRole('table')).toHaveCount(titles.length);
     for (const [index, title] of titles.entries()) {
@@ -152,3 +173,33 @@ for (const { name, at, days, titles } of weekCases) {
     }
   });
 }
+
+test('shows older weeks page by page below the recent ones until there are none', async ({
+  page,
+}) => {
+  const monday = addDays(amsterdamToday(), 1 - isoWeekday(amsterdamToday()));
+  const mondays = Array.from({ length: 30 }, (_, index) => addDays(monday, -7 * index));
+  for (const date of mondays) seedRegistration(ANNA.email, { date, minutes: 60, workNumber: 950 });
+  const older = page.getByRole('button', { name: 'Oudere weken tonen' });
+
+  await openOverview(page);
+
+  // The recent 13 weeks first, then 13 more, then the last four.
+  await expect(page.getByRole('table')).toHaveCount(13);
+  await expect(page.getByRole('table').first()).toHaveAccessibleName('Deze week');
+  await older.click();
+  await expect(page.getByRole('table')).toHaveCount(26);
+  await older.click();
+  await expect(page.getByRole('table')).toHaveCount(30);
+  await expect(older).toHaveCount(0);
+
+  const titles = await page
+    .getByRole('table')
+    .evaluateAll((tables) =>
+      tables.map((table) => table.querySelector('caption')?.textContent?.trim()),
+    );
+  expect(titles.slice(-3)).toEqual(mondays.slice(-3).map((date) => `Week ${isoWeekOf(date).week}`));
+  await expect(page.getByRole('table').last().getByRole('row')).toHaveText([
+    new RegExp(`^${listDate(mondays[29])}`),
+  ]);
+});

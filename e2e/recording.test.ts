@@ -9,7 +9,7 @@ import {
   isApiCall,
   openReplay,
   recordedRequests,
-  seedLongHistory,
+  seedCrowdedWeeks,
   storedSession,
   storedToken,
   waitForStored,
@@ -133,9 +133,9 @@ test('the replay of a session is one file that plays the screens and lists the r
 test('a screen too large to send is left out with a note, and the recording goes on', async ({
   page,
 }) => {
-  // Three registrations a day for well over a year make the overview's list a screen change
-  // of about 2 MB, more than one batch may carry.
-  seedLongHistory(CAS.email, 1_500);
+  // Some twenty registrations a day over ten weeks make the overview's first page a screen
+  // change of about 2 MB, more than one batch may carry.
+  seedCrowdedWeeks(CAS.email, 1_500);
   try {
     const sent = watchBatches(page);
     await logIn(page, CAS);

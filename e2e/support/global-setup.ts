@@ -1,11 +1,33 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../..');
 const tsx = join(root, 'node_modules/.bin/tsx');
+const compiledServer = join(root, 'server/dist/main.js');
+
+/** The latest change of a file below a folder. */
+function lastChange(dir: string): number {
+  return Math.max(
+    0,
+    ...readdirSync(dir, { withFileTypes: true }).map((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? lastChange(path) : statSync(path).mtimeMs;
+    }),
+  );
+}
+
+/** The tests run the server as production does; one compiled before its last change would mislead. */
+function requireCompiledServer(): void {
+  if (!existsSync(compiledServer)) {
+    throw new Error('The server is not compiled: run "npm run build" first.');
+  }
+  if (statSync(compiledServer).mtimeMs < lastChange(join(root, 'server/src'))) {
+    throw new Error('The server changed since it was compiled: run "npm run build" again.');
+  }
+}
 
 /**
  * Starts the real backend, serving the built app, on a throwaway SQLite file that holds the
@@ -13,6 +35,7 @@ const tsx = join(root, 'node_modules/.bin/tsx');
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env['E2E_PORT'] ?? 8199);
+  requireCompiledServer();
   await requireFreePort(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'morvik-e2e-'));
   const database = join(dataDir, 'e2e.sqlite');
@@ -36,7 +59,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   process.env['E2E_DATABASE'] = database;
 
-  const server = spawn(tsx, [join(root, 'server/src/main.ts')], {
+  const server = spawn(process.execPath, [compiledServer], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -112,10 +112,10 @@ export function admin(args: string[]): string {
 }
 
 /**
- * Gives a user a long history of approved hours, three a day and all before this week, so
- * that the overview lists them all while the home count and the booking window stay the same.
+ * Crowds the ten weeks before last week with approved hours, so that the overview's first page
+ * lists them all at once while the home count and the booking window stay the same.
  */
-export function seedLongHistory(email: string, count: number): void {
+export function seedCrowdedWeeks(email: string, count: number): void {
   withDatabase((db) => {
     const user = db
       .prepare('select id, department_id from users where email_key = ?')
@@ -132,7 +132,7 @@ export function seedLongHistory(email: string, count: number): void {
     const firstDay = Date.now() - 14 * 86_400_000;
     db.transaction(() => {
       for (let n = 0; n < count; n++) {
-        const day = new Date(firstDay - Math.floor(n / 3) * 86_400_000).toISOString().slice(0, 10);
+        const day = new Date(firstDay - (n % 70) * 86_400_000).toISOString().slice(0, 10);
         insert.run(user.id, work.id, day, now, now);
       }
     })();

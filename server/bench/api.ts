@@ -1,39 +1,46 @@
 import autocannon, { type Result } from 'autocannon';
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import pg from 'pg';
 import { tokenService } from '../src/auth/tokens.js';
 import { systemClock } from '../src/clock.js';
+import type { DatabaseTarget } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
 import { bookingWindow, isBookable } from '../src/domain/booking-window.js';
 import { addDays, wallClock } from '../src/domain/calendar.js';
 import type { Day } from '../src/formats.js';
-import { seed } from './seed.js';
+import { seed, type BenchUser } from './seed.js';
+import type { CopyReply, CopyRequest } from './server.js';
+import { freePort, measureStart, type StartFigures } from './serve.js';
 
 const CONNECTIONS = 50;
 const SECONDS = 8;
+const WRITES_PER_SECOND = 20;
+const UNCACHED_ROUNDS = 200;
 const ZONE = 'Europe/Amsterdam';
-const TARGET_RATIO = 0.5;
-const TARGET_P99_MS = 25;
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** One line of the closing table: what was measured, against what, and whether it holds. */
+interface Figure {
+  figure: string;
+  target: string;
+  anchor: string;
+  measured: string;
+  met: boolean | null;
+}
+
+const figures: Figure[] = [];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const perSecond = (value: number) => `${Math.round(value)} req/s`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function appDate(day: Day): string {
   const [year, month, date] = day.split('-');
   return `${date}/${month}/${year}`;
-}
-
-async function startServer(env: NodeJS.ProcessEnv) {
-  const child = fork(join(import.meta.dirname, 'server.ts'), {
-    env,
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
-  const ready = await new Promise<{ port: number; bytes: number }>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as { port: number; bytes: number }));
-    child.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-  });
-  return { child, ...ready };
 }
 
 function rotating<T>(items: T[]) {
@@ -41,137 +48,389 @@ function rotating<T>(items: T[]) {
   return () => items[next++ % items.length];
 }
 
-async function main() {
-  const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-'));
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** Times requests one after the other; counts the ones that did not succeed. */
+async function sequential(send: () => Promise<Response>, rounds = UNCACHED_ROUNDS) {
+  const times: number[] = [];
+  let failed = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    const started = performance.now();
+    const reply = await send();
+    await reply.arrayBuffer();
+    times.push(performance.now() - started);
+    if (!reply.ok) failed += 1;
+  }
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), failed };
+}
+
+/** A database to seed: a temporary SQLite file, or a scratch database on a PostgreSQL server. */
+interface BenchDatabase {
+  name: string;
+  target: DatabaseTarget;
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function sqliteDatabase(dir: string): Promise<BenchDatabase> {
   const file = join(dir, 'bench.sqlite');
-  const secret = randomBytes(32).toString('base64url');
-  const now = new Date();
+  return {
+    name: 'SQLite',
+    target: { dialect: 'sqlite', file },
+    url: `sqlite:${file}`,
+    drop: async () => undefined,
+  };
+}
+
+async function postgresDatabase(serverUrl: string): Promise<BenchDatabase> {
+  const name = `morvik_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    name: 'PostgreSQL',
+    target: { dialect: 'postgres', url: url.toString() },
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(join(import.meta.dirname, 'server.ts'), {
+    env,
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  const port = await new Promise<number>((resolvePort, reject) => {
+    child.once('message', (message) => resolvePort((message as { port: number }).port));
+    child.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
+  });
+  return { child, port };
+}
+
+function copyLists(child: ChildProcess, tokens: string[]): Promise<CopyReply> {
+  return new Promise((resolveCopy) => {
+    child.once('message', (message) => resolveCopy(message as CopyReply));
+    child.send({ tokens } satisfies CopyRequest);
+  });
+}
+
+function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  return autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+}
+
+/** Sends registrations of users in turn at a steady rate until stopped; counts the refusals. */
+function steadyWrites(url: string, users: BenchUser[], auth: (id: number) => object, days: Day[]) {
+  const nextUser = rotating(users);
+  const nextDay = rotating(days);
+  let sent = 0;
+  let refused = 0;
+  const timer = setInterval(() => {
+    const user = nextUser();
+    sent += 1;
+    fetch(`${url}/api/registration/hours`, {
+      method: 'POST',
+      headers: { ...auth(user.id), 'content-type': 'application/json' },
+      body: JSON.stringify({ time: '00:01', date: appDate(nextDay()), work: user.workId }),
+    }).then(
+      (reply) => {
+        if (reply.status !== 201) refused += 1;
+      },
+      () => (refused += 1),
+    );
+  }, 1000 / WRITES_PER_SECOND);
+  return {
+    stop() {
+      clearInterval(timer);
+      return { sent, refused };
+    },
+  };
+}
+
+/**
+ * The list of one user, read again after each change of one of that user's registrations, so
+ * that no kept copy answers: the cost of building the list itself.
+ */
+async function uncachedList(url: string, token: string, openDay: Day, workId: number) {
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br' };
+  const made = await fetch(`${url}/api/registration/hours`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ time: '00:01', date: appDate(openDay), work: workId }),
+  });
+  const { hour_registration: registration } = (await made.json()) as {
+    hour_registration: { id: number };
+  };
+  const times: number[] = [];
+  for (let round = 0; round < UNCACHED_ROUNDS; round += 1) {
+    await fetch(`${url}/api/registration/hours/${registration.id}`, {
+      method: 'PATCH',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: round % 2 === 0 ? 'tvt' : 'normal' }),
+    }).then((reply) => reply.arrayBuffer());
+    const started = performance.now();
+    const list = await fetch(`${url}/api/registration/hours`, { headers });
+    await list.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+}
+
+async function measureDatabase(database: BenchDatabase, secret: string, now: Date): Promise<void> {
+  const label = database.name;
+  process.stdout.write(
+    `\n[${label}] loading 200 users with a year of hours, and histories of 100, 1,500 and 10,000 ... `,
+  );
+  const opened = await openDatabase(database.target);
+  const data = await seed(opened, wallClock(now, ZONE).day);
+  await opened.close();
+  console.log('done.');
+
+  const tokens = tokenService(secret, 86400, systemClock);
+  const everyone = [...data.users, ...Object.values(data.histories)];
+  const tokenOf = new Map<number, string>();
+  for (const user of everyone) tokenOf.set(user.id, (await tokens.issue(user.id, 0)).access_token);
+  const auth = (id: number) => ({
+    authorization: `Bearer ${tokenOf.get(id)}`,
+    'accept-encoding': 'br',
+  });
+
+  const server = await startServer({
+    ...process.env,
+    DATABASE_URL: database.url,
+    JWT_SECRET: secret,
+    APP_TIMEZONE: ZONE,
+    LOG_LEVEL: 'silent',
+  });
+  const url = `http://127.0.0.1:${server.port}`;
   try {
-    process.stdout.write('Loading 200 users with a year of registrations each ... ');
-    const database = await openDatabase({ dialect: 'sqlite', file });
-    const users = await seed(database, wallClock(now, ZONE).day);
-    const count = await database.db
-      .selectFrom('hour_registrations')
-      .select(({ fn }) => fn.countAll().as('n'))
-      .executeTakeFirstOrThrow();
-    await database.close();
-    console.log(`${count.n} registrations.`);
-
-    const tokens = tokenService(secret, 86400, systemClock);
-    const tokenOf = new Map<number, string>();
-    for (const user of users) tokenOf.set(user.id, (await tokens.issue(user.id, 0)).access_token);
-    const auth = (id: number) => ({ authorization: `Bearer ${tokenOf.get(id)}` });
-
-    const server = await startServer({
-      ...process.env,
-      DATABASE_URL: `sqlite:${file}`,
-      JWT_SECRET: secret,
-      APP_TIMEZONE: ZONE,
-      BENCH_TOKEN: tokenOf.get(users[0].id),
-      LOG_LEVEL: 'silent',
-    });
-    const url = `http://127.0.0.1:${server.port}`;
-    console.log(`One user's list is ${server.bytes} bytes.\n`);
-
+    const copied = await copyLists(
+      server.child,
+      data.users.map((user) => tokenOf.get(user.id) ?? ''),
+    );
     const window = bookingWindow(now, ZONE);
     const openDays = Array.from({ length: 14 }, (_, index) => addDays(window.first, index)).filter(
       (day) => isBookable(window, day),
     );
-    const pastDays = Array.from({ length: 60 }, (_, index) => addDays(window.first, -1 - index));
-    const nextUser = rotating(users);
-    const nextOpenDay = rotating(openDays);
-    const nextPastDay = rotating(pastDays);
 
-    const runs: [string, Parameters<typeof autocannon>[0]][] = [
-      ['bare route, same bytes', { url: `${url}/bare/hours` }],
-      [
-        'GET registration/hours',
-        { url: `${url}/api/registration/hours`, headers: auth(users[0].id) },
+    let bareNext = 0;
+    const bare = await run({
+      url,
+      requests: [
+        { setupRequest: (request) => ({ ...request, path: `/bare/hours/${bareNext++}` }) },
       ],
-      [
-        'GET aggregate',
+    });
+    const nextUser = rotating(data.users);
+    const writes = steadyWrites(url, data.users, auth, openDays);
+    const lists = await run({
+      url,
+      requests: [
         {
-          url,
-          requests: [
-            {
-              setupRequest: (request) => ({
-                ...request,
-                method: 'GET',
-                path: `/api/aggregate?filter[date]=${nextPastDay()}`,
-                headers: auth(nextUser().id),
-              }),
-            },
-          ],
+          setupRequest: (request) => ({
+            ...request,
+            method: 'GET',
+            path: '/api/registration/hours',
+            headers: auth(nextUser().id),
+          }),
         },
       ],
-      [
-        'POST registration/hours',
-        {
-          url,
-          requests: [
-            {
-              setupRequest: (request) => {
-                const user = nextUser();
-                return {
-                  ...request,
-                  method: 'POST',
-                  path: '/api/registration/hours',
-                  headers: { ...auth(user.id), 'content-type': 'application/json' },
-                  body: JSON.stringify({
-                    time: '00:01',
-                    date: appDate(nextOpenDay()),
-                    work: user.workId,
-                  }),
-                };
-              },
-            },
-          ],
-        },
-      ],
-    ];
-
-    const results: [string, Result][] = [];
-    for (const [name, options] of runs) {
-      const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-      results.push([name, result]);
-    }
-    server.child.kill('SIGTERM');
-
-    const bare = results[0][1].requests.average;
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each\n`);
-    console.log(
-      [
-        'route'.padEnd(26),
-        'req/s'.padStart(8),
-        'p50 ms'.padStart(8),
-        'p99 ms'.padStart(8),
-        'vs bare'.padStart(8),
-        'non-2xx'.padStart(8),
-      ].join(''),
+    });
+    const written = writes.stop();
+    const ratio = lists.requests.average / bare.requests.average;
+    const failed = lists.non2xx + lists.errors;
+    figures.push(
+      {
+        figure: `${label}: lists of all users in turn, ${WRITES_PER_SECOND} writes/s (${written.sent} sent, ${written.refused} refused)`,
+        target: '≥ 0.5 × bare route',
+        anchor: `${perSecond(bare.requests.average)} bare, same bytes (${kb(copied.bytes.reduce((sum, bytes) => sum + bytes, 0) / copied.bytes.length)} a list)`,
+        measured: `${perSecond(lists.requests.average)} = ${ratio.toFixed(2)} ×${failed ? `, ${failed} failed` : ''}`,
+        met: ratio >= 0.5 && failed === 0 && written.refused === 0,
+      },
+      {
+        figure: `${label}: the same lists, 99th percentile`,
+        target: '< 50 ms',
+        anchor: `${ms(bare.latency.p99)} bare`,
+        measured: ms(lists.latency.p99),
+        met: lists.latency.p99 < 50,
+      },
     );
-    for (const [name, result] of results) {
-      console.log(
-        [
-          name.padEnd(26),
-          result.requests.average.toFixed(0).padStart(8),
-          String(result.latency.p50).padStart(8),
-          String(result.latency.p99).padStart(8),
-          (result.requests.average / bare).toFixed(2).padStart(8),
-          String(result.non2xx + result.errors).padStart(8),
-        ].join(''),
-      );
-    }
-    const list = results[1][1];
-    const ratio = list.requests.average / bare;
-    const met = ratio >= TARGET_RATIO && list.latency.p99 < TARGET_P99_MS;
-    console.log(
-      `\nGET registration/hours: ${ratio.toFixed(2)} of the bare route (target ${TARGET_RATIO}), p99 ${list.latency.p99} ms (target below ${TARGET_P99_MS} ms): ${met ? 'met' : 'NOT met'}`,
+
+    const light = data.histories[100];
+    const heavy = data.histories[10000];
+    const lightList = await uncachedList(
+      url,
+      tokenOf.get(light.id) ?? '',
+      openDays[0],
+      light.workId,
     );
-    process.exitCode =
-      met && results.every(([, result]) => result.non2xx + result.errors === 0) ? 0 : 1;
+    const heavyList = await uncachedList(
+      url,
+      tokenOf.get(heavy.id) ?? '',
+      openDays[0],
+      heavy.workId,
+    );
+    figures.push(
+      {
+        figure: `${label}: default list of a user with ${heavy.registrations} registrations, uncached, 99th percentile`,
+        target: '< 30 ms',
+        anchor: '',
+        measured: ms(heavyList.p99),
+        met: heavyList.p99 < 30,
+      },
+      {
+        figure: `${label}: its cost (median) against a user with ${light.registrations}`,
+        target: '≤ 1.5 ×',
+        anchor: `${ms(lightList.p50)} (${light.registrations} registrations)`,
+        measured: `${ms(heavyList.p50)} = ${(heavyList.p50 / lightList.p50).toFixed(2)} ×`,
+        met: heavyList.p50 <= 1.5 * lightList.p50,
+      },
+    );
+
+    const homeUser = data.histories[1500];
+    const home = await fetch(`${url}/api/registration/hours`, { headers: auth(homeUser.id) });
+    const json = (await home.arrayBuffer()).byteLength;
+    const sent = Number(home.headers.get('content-length'));
+    figures.push({
+      figure: `${label}: home's list for a user with ${homeUser.registrations} registrations, as sent (${home.headers.get('content-encoding') ?? 'uncompressed'})`,
+      target: '< 60 kB for the API after login',
+      anchor: `${kb(json)} as JSON`,
+      measured: kb(sent),
+      met: sent < 60_000,
+    });
+
+    const pastDay = addDays(window.first, -3);
+    const someone = data.users[0];
+    const aggregate = await sequential(() =>
+      fetch(`${url}/api/aggregate?filter[date]=${pastDay}`, { headers: auth(someone.id) }),
+    );
+    const created = await sequential(() =>
+      fetch(`${url}/api/registration/hours`, {
+        method: 'POST',
+        headers: { ...auth(someone.id), 'content-type': 'application/json' },
+        body: JSON.stringify({ time: '00:01', date: appDate(openDays[0]), work: someone.workId }),
+      }),
+    );
+    for (const [name, timing] of [
+      ['day aggregate', aggregate],
+      ['new registration', created],
+    ] as const) {
+      figures.push({
+        figure: `${label}: ${name}, one request at a time, median`,
+        target: '< 10 ms on a warm server',
+        anchor: `p99 ${ms(timing.p99)}`,
+        measured: ms(timing.p50),
+        met: timing.p50 < 10 && timing.failed === 0,
+      });
+    }
   } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+/** `npm run serve` from its start to its first answer, and its weight, beside a bare Fastify. */
+async function measureServe(database: BenchDatabase, secret: string): Promise<void> {
+  if (!existsSync(join(repoRoot, 'server/dist/main.js'))) {
+    figures.push({
+      figure: 'npm run serve',
+      target: '',
+      anchor: '',
+      measured: 'not measured: run npm run build first',
+      met: null,
+    });
+    return;
+  }
+  const servePort = await freePort();
+  const serve = await measureStart(['npm', 'run', 'serve'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: database.url,
+      JWT_SECRET: secret,
+      PORT: String(servePort),
+      LOG_LEVEL: 'warn',
+    },
+    port: servePort,
+  });
+  const barePort = await freePort();
+  const bare = await measureStart(
+    [
+      process.execPath,
+      '--input-type=module',
+      '-e',
+      `import Fastify from 'fastify'; const app = Fastify(); app.get('/', () => ({})); await app.listen({ port: ${barePort}, host: '127.0.0.1' });`,
+    ],
+    { cwd: join(repoRoot, 'server'), env: process.env, port: barePort },
+  );
+  const show = (figures: StartFigures | null, pick: (figures: StartFigures) => string) =>
+    figures === null ? 'not measured (no /proc)' : pick(figures);
+  figures.push(
+    {
+      figure: 'npm run serve: from the command to the first answer',
+      target: '< 1000 ms',
+      anchor: show(bare, (start) => `${ms(start.firstAnswerMs)} bare Fastify (node)`),
+      measured: show(serve, (start) => ms(start.firstAnswerMs)),
+      met: serve === null ? null : serve.firstAnswerMs < 1000,
+    },
+    {
+      figure: 'npm run serve: resident set of the server after start (with npm and its shell)',
+      target: '< 120 MB',
+      anchor: show(bare, (start) => `${start.serverMb.toFixed(0)} MB bare Fastify`),
+      measured: show(
+        serve,
+        (start) => `${start.serverMb.toFixed(0)} MB (${start.groupMb.toFixed(0)} MB)`,
+      ),
+      met: serve === null ? null : serve.serverMb < 120,
+    },
+  );
+}
+
+function printFigures(): void {
+  const columns = ['figure', 'target', 'anchor', 'measured'] as const;
+  const widths = columns.map((column) =>
+    Math.max(column.length, ...figures.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, index) => cell.padEnd(widths[index])).join('  ');
+  console.log(`\n${line([...columns])}  result`);
+  for (const row of figures) {
+    console.log(
+      `${line(columns.map((column) => row[column]))}  ${row.met === null ? '-' : row.met ? 'met' : 'NOT met'}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-'));
+  const secret = randomBytes(32).toString('base64url');
+  const now = new Date();
+  const postgresServer = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'];
+  const databases = [await sqliteDatabase(dir)];
+  if (postgresServer) databases.push(await postgresDatabase(postgresServer));
+  try {
+    for (const database of databases) await measureDatabase(database, secret, now);
+    await measureServe(databases[0], secret);
+  } finally {
+    for (const database of databases) await database.drop();
     await rm(dir, { recursive: true, force: true });
   }
+  console.log(
+    `\n${CONNECTIONS} connections for ${SECONDS} s per load; the anchors ran in the same run.`,
+  );
+  if (!postgresServer)
+    console.log('PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL).');
+  printFigures();
+  process.exitCode = figures.every((row) => row.met !== false) ? 0 : 1;
 }
 
 await main();

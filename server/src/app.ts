@@ -8,6 +8,7 @@ import { databasePlugin } from './db/plugin.js';
 import type { Booking } from './domain/registrations.js';
 import { appFiles } from './http/app-files.js';
 import { loadAppShell } from './http/app-shell.js';
+import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
@@ -101,6 +102,7 @@ export async function buildApp(
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
+  await app.register(replyCompression);
   await app.register(swagger, openApiOptions);
   await app.register(apiRoutes, { prefix: '/api', corsOrigins: config.corsOrigins });
   await app.register(appFiles, { shell });

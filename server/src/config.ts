@@ -29,6 +29,8 @@ export interface ServerConfig extends DatabaseConfig {
   recordingProject: string;
   /** Recordings older than this many days are deleted. */
   recordingRetentionDays: number;
+  /** The weeks of registrations that the list holds without parameters, and each older page. */
+  listWeeks: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -164,6 +166,15 @@ function parseRetentionDays(text: string | undefined): number {
   return days;
 }
 
+function parseListWeeks(text: string | undefined): number {
+  if (text === undefined) return 13;
+  const weeks = Number(text);
+  if (!/^\d+$/.test(text) || weeks < 1 || weeks > 520) {
+    throw new ConfigError(`LIST_WEEKS "${text}" is not a number of weeks (1 to 520)`);
+  }
+  return weeks;
+}
+
 export function loadServerConfig(env: Env): ServerConfig {
   return {
     ...loadDatabaseConfig(env),
@@ -179,5 +190,6 @@ export function loadServerConfig(env: Env): ServerConfig {
     logLevel: parseLogLevel(value(env, 'LOG_LEVEL')),
     recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
     recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
+    listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
   };
 }

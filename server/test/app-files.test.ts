@@ -7,9 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 
+/** The start screen's preloads, as the build writes them into the index page. */
+const START_SCRIPT = `(function(){["chunk-Q2LV7ZRT.js"].forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
+
 const INDEX = `<!doctype html><html><head>
 <link rel="stylesheet" href="styles-KNFHZ7TY.css" media="print" onload="this.media='all'">
-</head><body><app-root></app-root><script src="main-W6BEFXSD.js" type="module"></script></body></html>`;
+<link rel="manifest" href="manifest.webmanifest">
+</head><body><app-root></app-root><script>${START_SCRIPT}</script><script src="main-W6BEFXSD.js" type="module"></script></body></html>`;
+
+/** The files that tell which version of the app is current, and what they hold here. */
+const VERSION_FILES: [string, string, RegExp][] = [
+  ['manifest.webmanifest', '{"name":"Morvik urenregistratie"}', /^application\/manifest\+json/],
+  ['ngsw.json', '{"configVersion":1}', /^application\/json/],
+  ['ngsw-worker.js', 'self.addEventListener("fetch", () => {});', /^application\/javascript/],
+];
 
 /** A bundle as the build leaves it: with the Brotli and gzip copies beside it. */
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, n) => `"row ${n}"`).join(',')}];`;
@@ -28,6 +39,7 @@ describe('the served app, the OpenAPI description and CORS', () => {
     await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js'), CHUNK);
     await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js.br'), brotliCompressSync(CHUNK));
     await writeFile(join(appDir, 'chunk-Q2LV7ZRT.js.gz'), gzipSync(CHUNK));
+    for (const [name, content] of VERSION_FILES) await writeFile(join(appDir, name), content);
     t = await startApp(databaseKinds[0], { config: { appDir } });
   });
   afterAll(async () => {
@@ -79,13 +91,24 @@ describe('the served app, the OpenAPI description and CORS', () => {
     expect(reply.body).toBe(CHUNK);
   });
 
+  it.each(VERSION_FILES)(
+    'serves %s to be asked for again at every start',
+    async (name, content, type) => {
+      const reply = await t.call({ method: 'GET', url: `/${name}` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(type);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body).toBe(content);
+    },
+  );
+
   it('answers an unknown API route with a problem, not the index page', async () => {
     const reply = await t.call({ method: 'GET', url: '/api/unknown' });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
   });
 
-  it('allows scripts from the origin and exactly the index page’s inline handler', async () => {
+  it('allows scripts from the origin and exactly the index page’s inline script and handler', async () => {
     const policy = String(
       (await t.call({ method: 'GET', url: '/' })).headers['content-security-policy'],
     );
@@ -97,9 +120,12 @@ describe('the served app, the OpenAPI description and CORS', () => {
     );
     expect(directives['script-src']).toEqual([
       "'self'",
+      hashOf(START_SCRIPT),
       "'unsafe-hashes'",
       hashOf("this.media='all'"),
     ]);
+    expect(directives['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(directives['manifest-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
   });

@@ -24,6 +24,7 @@ describe('configuration', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       trustProxy: false,
       tls: null,
+      listWeeks: 13,
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -62,6 +63,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, CORS_ORIGINS: 'https://a.example,a.example' }, /"a\.example"/],
     [{ JWT_SECRET: SECRET, TLS_CERT: '/etc/cert.pem' }, /TLS_CERT and TLS_KEY/],
     [{ JWT_SECRET: SECRET, TRUST_PROXY: '2' }, /TRUST_PROXY/],
+    [{ JWT_SECRET: SECRET, LIST_WEEKS: '0' }, /LIST_WEEKS "0"/],
+    [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
   ])('refuses %o with one clear line', (env, message) => {
     let error: unknown;
     try {

@@ -66,14 +66,40 @@ function toHourRegistration(row: DetailRow): HourRegistration {
   };
 }
 
-/** The user's registrations, newest day first and, within a day, the latest first. */
-export async function listRegistrations(db: Db, userId: number): Promise<HourRegistration[]> {
-  const rows = await registrationsWithDetails(db)
+/** Days from `from` on and, when `before` is given, before that day. */
+export interface DaySpan {
+  from: Day;
+  before?: Day;
+}
+
+/**
+ * The user's registrations of the days of `span`, newest day first and, within a day, the
+ * latest first.
+ */
+export async function listRegistrations(
+  db: Db,
+  userId: number,
+  span: DaySpan,
+): Promise<HourRegistration[]> {
+  let query = registrationsWithDetails(db)
     .where('r.user_id', '=', userId)
-    .orderBy('r.date', 'desc')
-    .orderBy('r.id', 'desc')
-    .execute();
+    .where('r.date', '>=', span.from);
+  if (span.before !== undefined) query = query.where('r.date', '<', span.before);
+  const rows = await query.orderBy('r.date', 'desc').orderBy('r.id', 'desc').execute();
   return rows.map(toHourRegistration);
+}
+
+/** The latest day before `day` on which the user registered hours; null when there is none. */
+export async function latestDayBefore(db: Db, userId: number, day: Day): Promise<Day | null> {
+  const row = await db
+    .selectFrom('hour_registrations')
+    .select('date')
+    .where('user_id', '=', userId)
+    .where('date', '<', day)
+    .orderBy('date', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.date ?? null;
 }
 
 export async function getRegistration(

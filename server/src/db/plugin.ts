@@ -5,11 +5,18 @@ import { openDatabase, type Database } from './connect.js';
 import { ReadCache } from './read-cache.js';
 import type { TokenUser } from './users.js';
 
+/** A list reply as it is sent: its JSON, that JSON's entity tag and its link to older weeks. */
+export interface SerialisedList {
+  json: string;
+  etag: string;
+  olderBefore: string | null;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
     /** The serialised registration lists, per user, while what they are made of is unchanged. */
-    hourLists: ReadCache<string>;
+    hourLists: ReadCache<SerialisedList>;
     /** The user of a token as the token check reads it (null: gone), while the user is unchanged. */
     tokenUsers: ReadCache<TokenUser | null>;
   }
@@ -20,7 +27,7 @@ export const databasePlugin = fp(
   async (app: FastifyInstance, options: { target: DatabaseTarget }) => {
     const database = await openDatabase(options.target);
     app.decorate('database', database);
-    app.decorate('hourLists', new ReadCache<string>());
+    app.decorate('hourLists', new ReadCache<SerialisedList>());
     app.decorate('tokenUsers', new ReadCache<TokenUser | null>(10_000));
     app.addHook('onClose', () => database.close());
   },

@@ -9,12 +9,26 @@ import { Problem } from './problem.js';
 /** Angular's build names its bundles after their content, so they may be cached for good. */
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
 
+/**
+ * Files under a fixed name that say which version of the app is current: the index page, the
+ * service worker with its manifest of the app's files, and the web app manifest. Each start
+ * asks again, so that a new version is seen at once.
+ */
+const CURRENT_VERSION = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
+
 function cacheHeaders(response: SetHeadersResponse, sentPath: string): void {
   // Which copy is sent depends on what the browser takes; a shared cache must keep them apart.
   response.setHeader('Vary', 'Accept-Encoding');
   // A precompressed copy is cached like the file it stands for.
   const path = sentPath.replace(/\.(br|gz)$/, '');
-  if (basename(path) === 'index.html') response.setHeader('Cache-Control', 'no-cache');
+  if (CURRENT_VERSION.has(basename(path))) response.setHeader('Cache-Control', 'no-cache');
   else if (HASHED_BUNDLE.test(path))
     response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
   else response.setHeader('Cache-Control', 'public, max-age=3600');

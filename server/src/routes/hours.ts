@@ -1,12 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { listRegistrations } from '../db/hours.js';
+import type { SerialisedList } from '../db/plugin.js';
+import {
+  hoursBefore,
+  recentHours,
+  recentListStart,
+  type HourListPage,
+} from '../domain/hour-list.js';
+import { parseDay } from '../domain/calendar.js';
+import { invalidField } from '../domain/errors.js';
 import {
   changeRegistration,
   createRegistration,
   removeRegistration,
 } from '../domain/registrations.js';
+import { entityTag, sendTagged } from '../http/entity-tags.js';
 import {
   HourRegistration,
   OVERTIME_TYPES,
@@ -66,40 +75,71 @@ const Deletion = Type.Unsafe<{ type?: OvertimeType } | null>({
   properties: { type: Overtime },
 });
 
-/**
- * Sends JSON that the route's own serialiser made earlier: Fastify passes a string with a JSON
- * content type on as it stands.
- */
-function sendSerialised(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
+const ListQuery = Type.Object({
+  'filter[before]': Type.Optional(
+    Type.String({
+      maxLength: 10,
+      description:
+        'A day, yyyy-MM-dd: asks for the weeks before it instead of the recent weeks. The link ' +
+        'to the next older page (header Link, rel="next") names the day to ask with.',
+      examples: ['2025-01-06'],
+    }),
+  ),
+});
+
+const HourList = Type.Object({ hour_registrations: Type.Array(HourRegistration) });
+
+/** A relative link, so that it holds behind a proxy that serves the API under another path. */
+const olderLink = (day: string) => `<?filter%5Bbefore%5D=${day}>; rel="next"`;
 
 const One = Type.Object({ hour_registration: HourRegistration });
 
 export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /** The page's JSON as the route's schema writes it, tagged with the hash of its bytes. */
+  const serialised = (reply: FastifyReply, page: HourListPage): SerialisedList => {
+    const json = String(reply.serialize({ hour_registrations: page.registrations }));
+    return { json, etag: entityTag(json), olderBefore: page.olderBefore };
+  };
+
   app.get(
     '/registration/hours',
     {
       schema: {
         operationId: 'listHourRegistrations',
-        summary: "The user's registrations, newest first",
-        response: replies({
-          200: Type.Object({ hour_registrations: Type.Array(HourRegistration) }),
-        }),
+        summary: "The user's registrations of the recent weeks, or of the weeks before a day",
+        description:
+          'Newest first. Without parameters: the weeks up to and including the current one ' +
+          '(LIST_WEEKS, 13 by default), always every week still open for booking, change or ' +
+          'approval. With filter[before]: as many weeks before that day, counted from the week ' +
+          'of the latest registration before it; an empty list means there is nothing older. ' +
+          'When older registrations exist, the Link header (rel="next") asks for them. The ' +
+          'reply carries an ETag and answers 304 to a matching If-None-Match.',
+        querystring: ListQuery,
+        response: replies({ 200: HourList, 304: Type.Null({ description: 'Not modified' }) }),
       },
     },
     async (request, reply) => {
-      // The list is read on every screen and changes seldom: its serialised form is kept, for
-      // as long as the user's registrations and the reference data they name stay unchanged.
-      const { user, reference } = request.dataVersions;
-      const body = await app.hourLists.get(request.userId, `${user}:${reference}`, async () =>
-        String(
-          reply.serialize({
-            hour_registrations: await listRegistrations(app.database.db, request.userId),
-          }),
-        ),
-      );
-      return sendSerialised(reply, body);
+      const { userId } = request;
+      const { db } = app.database;
+      const weeks = app.config.listWeeks;
+      const before = request.query['filter[before]'];
+      let list: SerialisedList;
+      if (before === undefined) {
+        const from = recentListStart(app.clock(), app.config.timeZone, weeks);
+        // Read on every screen and changed seldom: the serialised list is kept, for as long as
+        // kept for as long as the user's registrations and the reference data they name stay
+        // unchanged, and the recent weeks start on the same day.
+        const { user, reference } = request.dataVersions;
+        list = await app.hourLists.get(userId, `${user}:${reference}:${from}`, async () =>
+          serialised(reply, await recentHours(db, userId, from)),
+        );
+      } else {
+        const day = parseDay(before);
+        if (!day) throw invalidField('filter[before]', 'must be a date written as yyyy-MM-dd');
+        list = serialised(reply, await hoursBefore(db, userId, day, weeks));
+      }
+      if (list.olderBefore !== null) reply.header('link', olderLink(list.olderBefore));
+      return sendTagged(request, reply, list.json, list.etag);
     },
   );
 

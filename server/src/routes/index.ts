@@ -28,6 +28,8 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
     origin: options.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The list's link to older weeks is read by the app.
+    exposedHeaders: ['Link'],
     maxAge: 600,
   });
   await api.register(loginRoutes);

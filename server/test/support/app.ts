@@ -27,6 +27,7 @@ export function testConfig(
     logLevel: 'silent',
     recordingProject: 'mrvk01/urenregistratie',
     recordingRetentionDays: 30,
+    listWeeks: 13,
     ...overrides,
   };
 }

@@ -61,6 +61,55 @@ describe('HourService', () => {
     await expect(result).resolves.toEqual({ hour_aggregates: [] });
   });
 
+  describe('getHourPage', () => {
+    const registration = { id: 1, date: '2026-12-21', time: '1970-01-01T08:00:00.000Z' };
+
+    it.each([
+      ['the recent weeks', undefined, null],
+      ['the weeks before a day', '2026-09-28', '2026-09-28'],
+    ])('asks for %s', async (_case, before, filter) => {
+      const http = testBackend();
+      const result = hours().getHourPage(before);
+      await settle();
+      const request = http.expectOne((candidate) => candidate.url === `${BASE}registration/hours`);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.params.get('filter[before]')).toBe(filter);
+      request.flush({ hour_registrations: [registration] });
+      await expect(result).resolves.toEqual({
+        hour_registrations: [registration],
+        olderBefore: null,
+      });
+    });
+
+    it.each([
+      ['<?filter%5Bbefore%5D=2026-09-28>; rel="next"', '2026-09-28'],
+      ['</api/registration/hours?filter%5Bbefore%5D=2026-09-28>;rel=next', '2026-09-28'],
+      ['<?page=1>; rel="prev", <?filter%5Bbefore%5D=2026-09-28>; rel="last next"', '2026-09-28'],
+      ['<?filter%5Bbefore%5D=2026-09-28>; rel="prev"', null],
+      ['<?filter%5Bbefore%5D=2026-09-28>; rel="nextpage"', null],
+    ])('reads the older page from the Link %s', async (link, olderBefore) => {
+      const http = testBackend();
+      const result = hours().getHourPage();
+      await settle();
+      http
+        .expectOne(`${BASE}registration/hours`)
+        .flush({ hour_registrations: [] }, { headers: { Link: link } });
+      expect((await result).olderBefore).toBe(olderBefore);
+    });
+
+    it('fails with the status of an error reply', async () => {
+      const http = testBackend();
+      const result = hours()
+        .getHourPage('2026-09-28')
+        .catch((error: unknown) => error);
+      await settle();
+      http
+        .expectOne((candidate) => candidate.url === `${BASE}registration/hours`)
+        .flush(null, { status: 422, statusText: 'No' });
+      expect(await result).toMatchObject({ status: 422 });
+    });
+  });
+
   it('fails with the status of an error reply, and with none when there was no reply', async () => {
     const http = testBackend();
     const refused = hours()

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../shell/settings';
 import { reply } from './api-error';
@@ -31,6 +31,12 @@ export interface HourList {
   hour_registrations: HourRegistration[];
 }
 
+/** One page of the list: its registrations, newest first, and where the older ones begin. */
+export interface HourPage extends HourList {
+  /** The day to ask the next, older page before; null when nothing older exists. */
+  olderBefore: string | null;
+}
+
 export interface AggregateReply {
   hour_aggregates: HourAggregate[];
 }
@@ -49,9 +55,30 @@ export class HourService {
     return reply(this.http.post(`${this.url}registration/hours`, body));
   }
 
-  /** GET "registration/hours": every registration of the logged-in user. */
+  /**
+   * GET "registration/hours": the logged-in user's registrations of the recent weeks, every
+   * week still open for booking, change or approval among them.
+   */
   getHours(): Promise<HourList> {
     return reply(this.http.get<HourList>(`${this.url}registration/hours`));
+  }
+
+  /**
+   * The list page by page: without `before` the recent weeks (as `getHours`), with it the weeks
+   * before that day ("filter[before]=yyyy-MM-dd"). The reply's Link header (rel="next") tells
+   * where the next, older page begins.
+   */
+  async getHourPage(before?: string): Promise<HourPage> {
+    const response: HttpResponse<HourList> = await reply(
+      this.http.get<HourList>(`${this.url}registration/hours`, {
+        params: before === undefined ? {} : { 'filter[before]': before },
+        observe: 'response',
+      }),
+    );
+    return {
+      hour_registrations: response.body?.hour_registrations ?? [],
+      olderBefore: olderPageDay(response.headers.get('Link')),
+    };
   }
 
   /** PATCH "registration/hours/{id}" with one change body. */
@@ -83,4 +110,19 @@ export class HourService {
     const path = id === undefined ? 'approve' : `approve/${id}`;
     return reply(this.http.patch(`${this.url}${path}`, {}));
   }
+}
+
+/** The "filter[before]" of the Link header's entry whose relations include "next". */
+function olderPageDay(link: string | null): string | null {
+  const next = link
+    ?.split(',')
+    .map((entry) => /^\s*<([^>]*)>(.*)$/.exec(entry))
+    .find((match) => {
+      const relations = /;\s*rel\s*=\s*"?([^";]*)"?/i.exec(match?.[2] ?? '')?.[1] ?? '';
+      return relations.toLowerCase().split(/\s+/).includes('next');
+    });
+  if (!next) return null;
+  return new URL(next[1], 'http://list.invalid/registration/hours').searchParams.get(
+    'filter[before]',
+  );
 }

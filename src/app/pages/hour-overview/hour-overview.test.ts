@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError } from '../../api/api-error';
-import { HourList, HourService } from '../../api/hour.service';
+import { HourPage, HourService } from '../../api/hour.service';
 import { HourRegistration } from '../../api/records';
 import { Clock } from '../../shell/clock';
 import { HourOverviewPage } from './hour-overview';
-import { settle } from '../../../testing/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 
 // Runs in Europe/Amsterdam (set by the test command).
 let nextId = 1;
@@ -21,13 +21,14 @@ function registration(date: string, changes: Partial<HourRegistration> = {}): Ho
   };
 }
 
-function createOverview(now: Date, hours: () => Promise<HourList>) {
+function createOverview(now: Date, pages: (before?: string) => Promise<HourPage>) {
   const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
+  const hourService = { getHourPage: vi.fn(pages) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Clock, useValue: { now: () => now } },
       { provide: NavController, useValue: nav },
-      { provide: HourService, useValue: { getHours: vi.fn(hours) } },
+      { provide: HourService, useValue: hourService },
     ],
   });
   const fixture = TestBed.createComponent(HourOverviewPage);
@@ -46,13 +47,22 @@ function createOverview(now: Date, hours: () => Promise<HourList>) {
       marked: [...section.querySelectorAll('td.unapproved')].map((c) => c.textContent?.trim()),
     }));
   const forms = () => tables().map(({ title, highlighted }) => [title, highlighted]);
-  return { element, nav, render, tables, forms };
+  const olderButton = () =>
+    [...element.querySelectorAll('button')].find(
+      (button) => button.textContent?.trim() === 'Oudere weken tonen',
+    );
+  return { element, nav, hourService, render, tables, forms, olderButton };
 }
+
+const page = (
+  hour_registrations: HourRegistration[],
+  olderBefore: string | null = null,
+): HourPage => ({ hour_registrations, olderBefore });
 
 const reply =
   (...hour_registrations: HourRegistration[]) =>
   () =>
-    Promise.resolve({ hour_registrations });
+    Promise.resolve(page(hour_registrations));
 
 describe('HourOverviewPage', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
@@ -216,6 +226,93 @@ describe('HourOverviewPage', () => {
         ['Deze week', true],
         ['Week 53', false],
       ]);
+    });
+  });
+
+  describe('older weeks', () => {
+    it('adds them page by page below the weeks shown, until there are none', async () => {
+      const pages: Record<string, HourPage> = {
+        recent: page([registration('2026-03-10'), registration('2026-03-02')], '2025-12-08'),
+        '2025-12-08': page([registration('2025-12-03'), registration('2025-09-29')], '2025-09-29'),
+        '2025-09-29': page([registration('2025-09-26')]),
+      };
+      const { hourService, render, forms, olderButton } = createOverview(WEDNESDAY, (before) =>
+        Promise.resolve(pages[before ?? 'recent']),
+      );
+      await render();
+      expect(forms()).toEqual([
+        ['Deze week', true],
+        ['Week 10', false],
+      ]);
+
+      olderButton()!.click();
+      await render();
+      expect(hourService.getHourPage).toHaveBeenLastCalledWith('2025-12-08');
+      expect(forms().map(([title]) => title)).toEqual([
+        'Deze week',
+        'Week 10',
+        'Week 49',
+        'Week 40',
+      ]);
+      expect(olderButton()).toBeDefined();
+
+      olderButton()!.click();
+      await render();
+      expect(hourService.getHourPage).toHaveBeenLastCalledWith('2025-09-29');
+      expect(forms().map(([title]) => title)).toEqual([
+        'Deze week',
+        'Week 10',
+        'Week 49',
+        'Week 40',
+        'Week 39',
+      ]);
+      expect(olderButton()).toBeUndefined();
+    });
+
+    it('are offered when the recent weeks hold nothing', async () => {
+      const { element, render, olderButton } = createOverview(WEDNESDAY, () =>
+        Promise.resolve(page([], '2025-12-08')),
+      );
+      await render();
+      expect(element.querySelector('table')).toBeNull();
+      expect(olderButton()).toBeDefined();
+    });
+
+    it('are asked for once while a page is on its way', async () => {
+      const later = deferred<HourPage>();
+      const { hourService, render, olderButton } = createOverview(WEDNESDAY, (before) =>
+        before === undefined ? Promise.resolve(page([], '2025-12-08')) : later.promise,
+      );
+      await render();
+      olderButton()!.click();
+      await render();
+      expect(olderButton()!.disabled).toBe(true);
+      olderButton()!.click();
+      expect(hourService.getHourPage).toHaveBeenCalledTimes(2);
+      later.resolve(page([registration('2025-12-03')]));
+      await render();
+      expect(olderButton()).toBeUndefined();
+    });
+
+    it('leave the weeks shown and the button to try again when a page fails', async () => {
+      let fail = true;
+      const { render, forms, olderButton } = createOverview(WEDNESDAY, (before) => {
+        if (before === undefined)
+          return Promise.resolve(page([registration('2026-03-10')], '2026-03-09'));
+        return fail
+          ? Promise.reject(new ApiError(undefined))
+          : Promise.resolve(page([registration('2026-03-02')]));
+      });
+      await render();
+      olderButton()!.click();
+      await render();
+      expect(forms()).toEqual([['Deze week', true]]);
+      expect(olderButton()!.disabled).toBe(false);
+
+      fail = false;
+      olderButton()!.click();
+      await render();
+      expect(forms().map(([title]) => title)).toEqual(['Deze week', 'Week 10']);
     });
   });
 

@@ -13,8 +13,10 @@ import { weekTables } from './overview-rows';
 import { weekGroups } from './week-groups';
 
 /**
- * Every registration the backend returns, one table per ISO week, newest first. Loaded once
- * when the screen opens; it shows only, so a failed load simply leaves the spinner.
+ * The registrations the backend returns, one table per ISO week, newest first: the recent
+ * weeks when the screen opens, and older weeks page by page on request until there are none.
+ * It shows only, so a failed first load simply leaves the spinner, and a failed older page
+ * leaves the button to try again.
  */
 @Component({
   selector: 'app-hour-overview',
@@ -31,6 +33,9 @@ export class HourOverviewPage {
   /** Until Monday 09:30 last week is still open, so it is shown beside this one. */
   readonly displayAsLastWeek = isMondayBeforeHalfPastNine(this.thisDate);
   readonly hours = signal<HourList | null>(null);
+  /** Where the next older page begins; null when nothing older exists. */
+  readonly olderBefore = signal<string | null>(null);
+  protected readonly loadingOlder = signal(false);
   readonly weekNumbers = computed(() => weekGroups(this.hours()?.hour_registrations ?? []));
 
   protected readonly tables = computed(() =>
@@ -41,11 +46,34 @@ export class HourOverviewPage {
     ),
   );
 
+  private readonly hourService = inject(HourService);
+
   constructor() {
-    inject(HourService)
-      .getHours()
-      .then((reply) => this.hours.set(reply))
+    this.hourService
+      .getHourPage()
+      .then(({ olderBefore, ...reply }) => {
+        this.hours.set(reply);
+        this.olderBefore.set(olderBefore);
+      })
       .catch((failure: unknown) => console.error('Loading the registrations failed', failure));
+  }
+
+  /** Adds the next page of older weeks below the weeks shown; one page at a time. */
+  async showOlderWeeks(): Promise<void> {
+    const before = this.olderBefore();
+    if (before === null || this.loadingOlder()) return;
+    this.loadingOlder.set(true);
+    try {
+      const page = await this.hourService.getHourPage(before);
+      this.hours.update((shown) => ({
+        hour_registrations: [...(shown?.hour_registrations ?? []), ...page.hour_registrations],
+      }));
+      this.olderBefore.set(page.olderBefore);
+    } catch (failure) {
+      console.error('Loading older weeks failed', failure);
+    } finally {
+      this.loadingOlder.set(false);
+    }
   }
 
   goBack(): void {

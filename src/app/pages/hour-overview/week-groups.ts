@@ -9,6 +9,29 @@ export interface WeekGroup {
   hours: HourRegistration[];
 }
 
+interface SortKey {
+  year: number;
+  week: number;
+  /** The instant of the registration's `date`. */
+  time: number;
+}
+
+/**
+ * Each registration's week and instant, worked out once: the overview groups its list again
+ * for every page of older weeks it adds, and a sort compares each registration many times.
+ */
+const sortKeys = new WeakMap<HourRegistration, SortKey>();
+
+function sortKey(hours: HourRegistration): SortKey {
+  let key = sortKeys.get(hours);
+  if (key === undefined) {
+    const moment = parseMoment(hours.date);
+    key = { ...isoWeek(moment), time: moment.getTime() };
+    sortKeys.set(hours, key);
+  }
+  return key;
+}
+
 /**
  * Groups registrations by the ISO week of their local day: newest week first, and within a
  * week the latest day first, the higher `id` first on the same day.
@@ -16,7 +39,7 @@ export interface WeekGroup {
 export function weekGroups(registrations: readonly HourRegistration[]): WeekGroup[] {
   const groups = new Map<string, WeekGroup>();
   for (const hours of registrations) {
-    const { year, week } = isoWeek(parseMoment(hours.date));
+    const { year, week } = sortKey(hours);
     const key = `${year}-${week}`;
     const group = groups.get(key);
     if (group) group.hours.push(hours);
@@ -27,5 +50,5 @@ export function weekGroups(registrations: readonly HourRegistration[]): WeekGrou
 }
 
 function latestFirst(a: HourRegistration, b: HourRegistration): number {
-  return parseMoment(b.date).getTime() - parseMoment(a.date).getTime() || b.id - a.id;
+  return sortKey(b).time - sortKey(a).time || b.id - a.id;
 }

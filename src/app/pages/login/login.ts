@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { UserService } from '../../api/user.service';
 import { InputField } from './input-field/input-field';
 
@@ -22,7 +21,7 @@ export const LOGIN_FAILED = 'Deze combinatie van e-mailadres en wachtwoord is ni
 export class LoginPage {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -46,9 +45,11 @@ export class LoginPage {
     await Promise.all([this.failure?.dismiss(), this.nav.navigateRoot('home')]);
   }
 
+  /** The toast's code loads with the first failure: a login that succeeds never needs it. */
   private async showFailure(): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
     await this.failure?.dismiss();
-    this.failure = await this.toasts.create({
+    this.failure = await this.injector.get(ToastController).create({
       message: LOGIN_FAILED,
       duration: 5000,
       position: 'bottom',

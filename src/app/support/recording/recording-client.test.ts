@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../../testing/async.testing';
 import { SessionStore } from '../../shell/session';
 import { APP_SETTINGS } from '../../shell/settings';
 import { RECORDER_LOADER, RecordingClient } from './recording-client';
@@ -87,5 +88,27 @@ describe('the session-recording client', () => {
     await expect(homeStartUp(reporting, 42, 'Jan', 'jan@morvik.nl')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
+  });
+
+  it('loads the recorder at one idle moment and starts it at the next', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      const { startRecording, load } = fakeRecorder();
+      const started = setUp(load).start();
+      await settle();
+      expect(load).not.toHaveBeenCalled();
+
+      idle.shift()!();
+      await settle();
+      expect(load).toHaveBeenCalledOnce();
+      expect(startRecording).not.toHaveBeenCalled();
+
+      idle.shift()!();
+      await started;
+      expect(startRecording).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

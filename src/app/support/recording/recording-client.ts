@@ -15,6 +15,18 @@ export const RECORDER_LOADER = new InjectionToken<
 });
 
 /**
+ * Resolves when the browser next has nothing to do (or after `timeout` ms at the latest), so
+ * that work that cannot be split waits until it holds up no tap or frame.
+ */
+export function idleMoment(timeout = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
  * Session reporting through our own recorder, which sends its batches to the backend's
  * "recordings" endpoint with the session's token. Neither operation ever fails: a recorder that
  * cannot be loaded or started leaves the app as it is, with one line in the diagnostic log.
@@ -40,7 +52,11 @@ export class RecordingClient extends SessionReporting {
 
   private async startOnce(): Promise<Recorder | undefined> {
     try {
+      // Loading rrweb and its first picture of the screen each take a long stretch of the main
+      // thread: each waits for an idle moment of its own, so that neither blocks the home screen.
+      await idleMoment();
       const { startRecording } = await this.load();
+      await idleMoment();
       const recorder = startRecording({
         project: this.settings.recordingProject,
         endpoint: `${this.settings.url}recordings`,
