@@ -13,6 +13,8 @@ import {
   addDays,
   amsterdamMoment,
   amsterdamToday,
+  dayOfThisWeek,
+  isoWeekOf,
   isoWeekday,
   listDate,
 } from './support/calendar';
@@ -224,29 +226,25 @@ interface WeekCase {
   titles: string[];
 }
 
+/**
+ * The backend lists the recent weeks of its own clock, so the browser's clock stands on last
+ * week's Monday. The turn of the year, which no real week near today may offer, is left to the
+ * filter's own tests with a fake clock.
+ */
+const lastMonday = addDays(dayOfThisWeek(1), -7);
+const pastWeekTitle = `Week ${isoWeekOf(addDays(lastMonday, -3)).week}`;
+
 const weekCases: WeekCase[] = [
   {
     name: 'on Monday at 09:29 the past week is listed under its number',
-    at: ['2021-03-15', '09:29'],
-    days: ['2021-03-15', '2021-03-12', '2021-03-03'],
-    titles: ['Deze week', 'Week 10'],
+    at: [lastMonday, '09:29'],
+    days: [lastMonday, addDays(lastMonday, -3), addDays(lastMonday, -12)],
+    titles: ['Deze week', pastWeekTitle],
   },
   {
     name: 'from Monday 09:30 the past week is no longer listed',
-    at: ['2021-03-15', '09:30'],
-    days: ['2021-03-15', '2021-03-12', '2021-03-03'],
-    titles: ['Deze week'],
-  },
-  {
-    name: 'on Monday morning of week 1 the last week of the year before is listed',
-    at: ['2021-01-04', '08:00'],
-    days: ['2021-01-04', '2020-12-31', '2020-12-21'],
-    titles: ['Deze week', 'Week 53'],
-  },
-  {
-    name: 'on 31 December in week 1 that week is "Deze week"',
-    at: ['2024-12-31', '12:00'],
-    days: ['2024-12-31', '2025-01-02', '2024-12-20'],
+    at: [lastMonday, '09:30'],
+    days: [lastMonday, addDays(lastMonday, -3), addDays(lastMonday, -12)],
     titles: ['Deze week'],
   },
 ];
