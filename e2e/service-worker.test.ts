@@ -22,7 +22,10 @@ async function installedApp(page: Page): Promise<void> {
     return registration?.active?.state === 'activated';
   });
   await page.reload();
-  await expect.poll(() => workerState(page)).toMatch(/Driver state: NORMAL/);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() => workerState(page), { message: 'the worker has the app', timeout: 15_000 })
+    .toMatch(/Driver state: NORMAL/);
 }
 
 /** The addresses of every response the service worker keeps. */

@@ -21,6 +21,7 @@ const CONNECTIONS = 50;
 const SECONDS = 8;
 const WRITES_PER_SECOND = 20;
 const UNCACHED_ROUNDS = 200;
+const WARM_UP_ROUNDS = 50;
 const ZONE = 'Europe/Amsterdam';
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -173,7 +174,8 @@ async function uncachedList(url: string, token: string, openDay: Day, workId: nu
     hour_registration: { id: number };
   };
   const times: number[] = [];
-  for (let round = 0; round < UNCACHED_ROUNDS; round += 1) {
+  // The first rounds warm the server's code paths and are not counted.
+  for (let round = -WARM_UP_ROUNDS; round < UNCACHED_ROUNDS; round += 1) {
     await fetch(`${url}/api/registration/hours/${registration.id}`, {
       method: 'PATCH',
       headers: { ...headers, 'content-type': 'application/json' },
@@ -182,7 +184,7 @@ async function uncachedList(url: string, token: string, openDay: Day, workId: nu
     const started = performance.now();
     const list = await fetch(`${url}/api/registration/hours`, { headers });
     await list.arrayBuffer();
-    times.push(performance.now() - started);
+    if (round >= 0) times.push(performance.now() - started);
   }
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
 }
