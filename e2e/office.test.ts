@@ -195,12 +195,14 @@ test('an office user downloads the export, the same file as the command line wri
 
   await logInToConsole(page);
   await openView(page, 'Export');
-  await page.getByRole('button', { name: 'Vorige week' }).click();
-  await expect(page.getByLabel('Van')).toHaveValue(LAST_MONDAY);
-  await expect(page.getByLabel('Tot en met')).toHaveValue(addDays(LAST_MONDAY, 6));
+  // The week board, with its own "Vorige week", may still be leaving the page.
+  const view = page.locator('app-office-export');
+  await view.getByRole('button', { name: 'Vorige week' }).click();
+  await expect(view.getByLabel('Van')).toHaveValue(LAST_MONDAY);
+  await expect(view.getByLabel('Tot en met')).toHaveValue(addDays(LAST_MONDAY, 6));
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'CSV downloaden' }).click(),
+    view.getByRole('button', { name: 'CSV downloaden' }).click(),
   ]);
   const to = addDays(LAST_MONDAY, 6);
   expect(download.suggestedFilename()).toBe(`uren-${LAST_MONDAY}-${to}.csv`);
