@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadServerConfig } from './config.js';
+import { claimForServer } from './db/server-claim.js';
 import { loadDemoIfEmpty } from './demo/load.js';
 
 /** How long requests under way may take to finish after a stop signal. */
@@ -7,6 +8,7 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadServerConfig(process.env);
+  if (config.database.dialect === 'sqlite') claimForServer(config.database.file);
   const app = await buildApp(config);
 
   let stopping = false;

@@ -1,30 +1,15 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importData } from '../src/admin/import.js';
 import { openDatabase } from '../src/db/connect.js';
 import { bookingWindow, isBookable } from '../src/domain/booking-window.js';
 import { addDays, wallClock } from '../src/domain/calendar.js';
-import { TEST_SECRET } from './support/app.js';
+import { forkServer, freePort } from './support/server-process.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 import { ANNA, BRAM, fixture } from './support/fixture.js';
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const ZONE = 'Europe/Amsterdam';
 const postgres = databaseKinds.find((kind) => kind.name === 'postgres');
-
-/** A port that nothing listens on at this moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Server {
   child: ChildProcess;
@@ -34,20 +19,7 @@ interface Server {
 /** `npm run serve` as it runs in production, on the given database. */
 async function serve(databaseUrl: string): Promise<Server> {
   const port = await freePort();
-  const child = fork(MAIN, {
-    execArgv: ['--import', 'tsx'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      DATABASE_URL: databaseUrl,
-      JWT_SECRET: TEST_SECRET,
-      PORT: String(port),
-      APP_TIMEZONE: ZONE,
-      APP_DIR: '/nonexistent',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const child = forkServer(databaseUrl, port, ['ignore', 'inherit', 'inherit', 'ipc']);
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));

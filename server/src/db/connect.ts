@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { runMigrations } from './migrate.js';
 import type { Db } from './schema.js';
+import { sqliteDatabase } from './sqlite.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
@@ -18,13 +18,7 @@ const INT8_OID = 20;
 
 function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL makes an acknowledged write survive a power cut, not only a crash of the process.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
+  return sqliteDatabase(file);
 }
 
 function openPostgres(url: string): Db {

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
+import { isDatabaseBusy } from '../db/sqlite.js';
 import { Forbidden, InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
 import { invalid, Problem, problemDocument } from './problem.js';
@@ -84,6 +85,11 @@ function refusal(error: Error): Problem | null {
 /** Turns whatever went wrong into the caller's problem: never a stack, SQL or inner message. */
 function toProblem(error: FastifyError): Problem | null {
   if (error instanceof Problem) return error;
+  if (isDatabaseBusy(error)) {
+    return new Problem(503, 'The database is busy. Try again in a moment.', undefined, {
+      'Retry-After': '1',
+    });
+  }
   const refused = refusal(error);
   if (refused) return refused;
   if (error.validation) {

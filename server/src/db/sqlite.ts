@@ -1,0 +1,183 @@
+import SqliteDatabase from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  markAsAbortedTransactionErrorOrThrow,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  SelectQueryNode,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import { WriteTurns } from './write-turns.js';
+
+/** How long a write waits for its turn and for the file's write lock before it gives up. */
+export const LOCK_WAIT_MS = 5000;
+
+/** Prepared statements kept per connection, by SQL text; the least recently used goes first. */
+const KEPT_STATEMENTS = 200;
+
+type Statement = SqliteDatabase.Statement<unknown[], unknown>;
+
+/** A connection to the file with the settings every connection of this server runs with. */
+function openConnection(file: string): SqliteDatabase.Database {
+  const connection = new SqliteDatabase(file);
+  connection.pragma('journal_mode = WAL');
+  // FULL makes an acknowledged write survive a power cut, not only a crash of the process.
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  // Waiting for another process's write lock happens in `WriteTurns`, without holding up the
+  // event loop; readers of a WAL database do not wait for writers at all.
+  connection.pragma('busy_timeout = 0');
+  return connection;
+}
+
+/** One connection's statements, prepared once per SQL text. */
+class Statements {
+  private readonly kept = new Map<string, Statement>();
+
+  constructor(readonly connection: SqliteDatabase.Database) {}
+
+  get(sql: string): Statement {
+    let statement = this.kept.get(sql);
+    if (statement) {
+      this.kept.delete(sql);
+    } else {
+      statement = this.connection.prepare(sql);
+      if (this.kept.size >= KEPT_STATEMENTS) {
+        this.kept.delete(this.kept.keys().next().value as string);
+      }
+    }
+    this.kept.set(sql, statement);
+    return statement;
+  }
+
+  run(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+    if (statement.reader) return { rows: statement.all(...parameters) };
+    const { changes, lastInsertRowid } = statement.run(...parameters);
+    return {
+      insertId: BigInt(lastInsertRowid),
+      numAffectedRows: BigInt(changes),
+      rows: [],
+    };
+  }
+}
+
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+/**
+ * A handle that Kysely takes for one query or one transaction. Outside a transaction, a select
+ * runs on the reading connection at once, beside whatever transaction holds the writer: a WAL
+ * reader sees the last commit and never waits for a writer. Everything else (raw SQL and
+ * schema changes too, which a reader's kept schema might not yet know of) takes the writer in
+ * turn.
+ */
+class Handle implements DatabaseConnection {
+  inTransaction = false;
+
+  constructor(private readonly driver: TwoConnectionDriver) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { reader, writer, turns } = this.driver;
+    if (this.inTransaction) {
+      try {
+        return writer.run(writer.get(query.sql), query.parameters) as QueryResult<R>;
+      } catch (error) {
+        if (!writer.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+        throw error;
+      }
+    }
+    if (SelectQueryNode.is(query.query)) {
+      return reader.run(reader.get(query.sql), query.parameters) as QueryResult<R>;
+    }
+    return turns.alone(() => writer.run(writer.get(query.sql), query.parameters)) as Promise<
+      QueryResult<R>
+    >;
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error('streaming is not used with SQLite');
+  }
+}
+
+class TwoConnectionDriver implements Driver {
+  reader!: Statements;
+  writer!: Statements;
+  turns!: WriteTurns;
+
+  constructor(private readonly file: string) {}
+
+  async init(): Promise<void> {
+    this.writer = new Statements(openConnection(this.file));
+    this.reader = new Statements(openConnection(this.file));
+    this.turns = new WriteTurns(this.writer.connection, LOCK_WAIT_MS);
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Handle(this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    // A transaction that reads first and writes later would fail at once, not wait, when another
+    // process wrote in between: every transaction here takes the write lock as it begins.
+    await this.turns.begin();
+    (connection as Handle).inTransaction = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    this.end(connection, 'commit');
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    this.end(connection, 'rollback');
+  }
+
+  private end(connection: DatabaseConnection, command: 'commit' | 'rollback'): void {
+    const handle = connection as Handle;
+    if (!handle.inTransaction) return;
+    handle.inTransaction = false;
+    const writer = this.writer.connection;
+    try {
+      if (writer.inTransaction) writer.exec(command);
+    } catch (error) {
+      // A commit that failed leaves nothing open for the next turn to find.
+      if (writer.inTransaction) writer.exec('rollback');
+      throw error;
+    } finally {
+      this.turns.release();
+    }
+  }
+
+  async releaseConnection(): Promise<void> {
+    // A handle holds nothing of its own: its transaction's turn ends with the commit.
+  }
+
+  async destroy(): Promise<void> {
+    this.reader?.connection.close();
+    this.writer?.connection.close();
+  }
+}
+
+class TwoConnectionDialect implements Dialect {
+  constructor(private readonly file: string) {}
+
+  createAdapter = () => new SqliteAdapter();
+  createDriver = () => new TwoConnectionDriver(this.file);
+  createQueryCompiler = () => new SqliteQueryCompiler();
+  createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db);
+}
+
+/**
+ * The query builder over one SQLite file, through two connections: one that reads, beside one
+ * that writes in turns, so that no read waits behind a queue of writes.
+ */
+export function sqliteDatabase<T>(file: string): Kysely<T> {
+  return new Kysely<T>({ dialect: new TwoConnectionDialect(file) });
+}
