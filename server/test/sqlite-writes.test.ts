@@ -30,13 +30,13 @@ describe('SQLite under concurrent writes', () => {
   it('answers a read at once while many transactions wait for the writer', async () => {
     const { db } = t.app.database;
     let committed = 0;
-    const writers = Array.from({ length: 50 }, () =>
+    const writers = Array.from({ length: 50 }, (_, index) =>
       inTransaction(db, async (trx) => {
         await trx.selectFrom('departments').select('id').execute();
         await pause(5);
         await trx
           .insertInto('chassis')
-          .values({ number: 50_000 + committed })
+          .values({ number: 50_000 + index })
           .execute();
       }).then(() => (committed += 1)),
     );
@@ -45,6 +45,32 @@ describe('SQLite under concurrent writes', () => {
     expect(committed).toBeLessThan(5);
     await Promise.all(writers);
     expect(committed).toBe(50);
+  });
+
+  it('answers each write only once it is committed, and undoes a failed one alone', async () => {
+    const { db } = t.app.database;
+    const other = otherConnection(file);
+    const stored = other.prepare('select count(*) as n from chassis where number = ?');
+    const seenAtAnswer: boolean[] = [];
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 30 }, (_, index) =>
+        inTransaction(db, async (trx) => {
+          await trx
+            .insertInto('chassis')
+            .values({ number: 80_000 + index })
+            .execute();
+          if (index === 7) throw new Error('refused');
+        }).then(() => {
+          seenAtAnswer.push((stored.get(80_000 + index) as { n: number }).n === 1);
+        }),
+      ),
+    );
+    const numbers = await db.selectFrom('chassis').select('number').execute();
+    other.close();
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toHaveLength(1);
+    expect(seenAtAnswer).toEqual(Array.from({ length: 29 }, () => true));
+    expect(numbers.map((row) => row.number)).not.toContain(80_007);
+    expect(numbers).toHaveLength(2 + 29);
   });
 
   it('sees another connection write and waits for it instead of failing', async () => {

@@ -6,13 +6,14 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  RawNode,
   SelectQueryNode,
   type DatabaseConnection,
   type Dialect,
   type Driver,
   type QueryResult,
 } from 'kysely';
-import { WriteTurns } from './write-turns.js';
+import { SqliteWriter } from './sqlite-writer.js';
 
 /** How long a write waits for its turn and for the file's write lock before it gives up. */
 export const LOCK_WAIT_MS = 5000;
@@ -29,7 +30,7 @@ function openConnection(file: string): SqliteDatabase.Database {
   // FULL makes an acknowledged write survive a power cut, not only a crash of the process.
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  // Waiting for another process's write lock happens in `WriteTurns`, without holding up the
+  // Waiting for another process's write lock happens in `SqliteWriter`, without holding up the
   // event loop; readers of a WAL database do not wait for writers at all.
   connection.pragma('busy_timeout = 0');
   return connection;
@@ -84,10 +85,12 @@ class Handle implements DatabaseConnection {
   constructor(private readonly driver: TwoConnectionDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { reader, writer, turns } = this.driver;
+    const { reader, writer, statements } = this.driver;
+    const write = () =>
+      statements.run(statements.get(query.sql), query.parameters) as QueryResult<R>;
     if (this.inTransaction) {
       try {
-        return writer.run(writer.get(query.sql), query.parameters) as QueryResult<R>;
+        return writer.run(write);
       } catch (error) {
         if (!writer.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
         throw error;
@@ -96,9 +99,7 @@ class Handle implements DatabaseConnection {
     if (SelectQueryNode.is(query.query)) {
       return reader.run(reader.get(query.sql), query.parameters) as QueryResult<R>;
     }
-    return turns.alone(() => writer.run(writer.get(query.sql), query.parameters)) as Promise<
-      QueryResult<R>
-    >;
+    return RawNode.is(query.query) ? writer.outside(write) : writer.alone(write);
   }
 
   // eslint-disable-next-line require-yield
@@ -109,15 +110,16 @@ class Handle implements DatabaseConnection {
 
 class TwoConnectionDriver implements Driver {
   reader!: Statements;
-  writer!: Statements;
-  turns!: WriteTurns;
+  /** The writing connection's statements. */
+  statements!: Statements;
+  writer!: SqliteWriter;
 
   constructor(private readonly file: string) {}
 
   async init(): Promise<void> {
-    this.writer = new Statements(openConnection(this.file));
+    this.statements = new Statements(openConnection(this.file));
+    this.writer = new SqliteWriter(this.statements.connection, LOCK_WAIT_MS);
     this.reader = new Statements(openConnection(this.file));
-    this.turns = new WriteTurns(this.writer.connection, LOCK_WAIT_MS);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -127,32 +129,24 @@ class TwoConnectionDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     // A transaction that reads first and writes later would fail at once, not wait, when another
     // process wrote in between: every transaction here takes the write lock as it begins.
-    await this.turns.begin();
+    await this.writer.begin();
     (connection as Handle).inTransaction = true;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    this.end(connection, 'commit');
+    if (this.end(connection)) await this.writer.commit();
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    this.end(connection, 'rollback');
+    if (this.end(connection)) this.writer.rollback();
   }
 
-  private end(connection: DatabaseConnection, command: 'commit' | 'rollback'): void {
+  /** Whether the handle's transaction was still open: Kysely may end a failed one twice. */
+  private end(connection: DatabaseConnection): boolean {
     const handle = connection as Handle;
-    if (!handle.inTransaction) return;
+    const open = handle.inTransaction;
     handle.inTransaction = false;
-    const writer = this.writer.connection;
-    try {
-      if (writer.inTransaction) writer.exec(command);
-    } catch (error) {
-      // A commit that failed leaves nothing open for the next turn to find.
-      if (writer.inTransaction) writer.exec('rollback');
-      throw error;
-    } finally {
-      this.turns.release();
-    }
+    return open;
   }
 
   async releaseConnection(): Promise<void> {
@@ -161,7 +155,7 @@ class TwoConnectionDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.reader?.connection.close();
-    this.writer?.connection.close();
+    this.statements?.connection.close();
   }
 }
 
