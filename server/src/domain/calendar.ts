@@ -59,17 +59,36 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** The wall clock in a zone: its calendar day and the minutes since that day's midnight. */
-export function wallClock(now: Date, timeZone: string): { day: Day; minutes: number } {
+export interface WallClock {
+  day: Day;
+  minutes: number;
+}
+
+const MINUTE_MS = 60_000;
+
+/** Each zone's wall clock of the last minute asked for. */
+const lastMinutes = new Map<string, { minute: number; clock: WallClock }>();
+
+/**
+ * The wall clock in a zone: its calendar day and the minutes since that day's midnight. Every
+ * zone changes its offset on a whole minute, so one reading serves the rest of its minute:
+ * reading the zone's clock is the costly part of every request that judges a booking.
+ */
+export function wallClock(now: Date, timeZone: string): WallClock {
+  const minute = Math.floor(now.getTime() / MINUTE_MS);
+  const kept = lastMinutes.get(timeZone);
+  if (kept?.minute === minute) return kept.clock;
   const parts = Object.fromEntries(
     zoneFormat(timeZone)
       .formatToParts(now)
       .map((part) => [part.type, part.value]),
   );
-  return {
+  const clock = {
     day: `${parts['year']}-${parts['month']}-${parts['day']}`,
     minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
   };
+  lastMinutes.set(timeZone, { minute, clock });
+  return clock;
 }
 
 /** Reads a time worked, "HH:mm", as seconds; null for anything else. */
