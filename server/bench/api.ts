@@ -118,7 +118,7 @@ async function startProcess(
   const child = fork(join(import.meta.dirname, script), {
     env,
     execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const port = await new Promise<number>((resolvePort, reject) => {
     child.once('message', (message) => resolvePort((message as { port: number }).port));
@@ -256,7 +256,7 @@ async function measureDatabase(
     DATABASE_URL: database.url,
     JWT_SECRET: secret,
     APP_TIMEZONE: ZONE,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: 'info',
   });
   const bare = await startProcess('bare-insert.ts', {
     ...process.env,

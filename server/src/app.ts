@@ -1,5 +1,5 @@
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { authPlugin } from './auth/plugin.js';
 import { systemClock, type Clock } from './clock.js';
@@ -12,6 +12,7 @@ import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
+import { loggerOptions, requestLog, type LogDestination } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -27,36 +28,7 @@ declare module 'fastify' {
 export interface AppOptions {
   clock?: Clock;
   /** The log goes to standard output, or to the given stream; false for none (tests). */
-  logger?: false | { stream: { write(line: string): void } };
-}
-
-/** Passwords, hashes and tokens never reach the log, whatever a handler chooses to log. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'headers.cookie',
-  '*.headers.authorization',
-  'authorization',
-  'req.body',
-  'body',
-  'access_token',
-  'password',
-  '*.password',
-  '*.old_password',
-  '*.new_password',
-  '*.new_password_confirmation',
-  '*.access_token',
-  '*.password_hash',
-];
-
-function loggerOptions(config: ServerConfig, options: AppOptions): FastifyServerOptions['logger'] {
-  if (options.logger === false) return false;
-  return {
-    level: config.logLevel,
-    redact: { paths: REDACTED, censor: '[redacted]' },
-    ...(options.logger ? { stream: options.logger.stream } : {}),
-  };
+  logger?: LogDestination;
 }
 
 function tlsOptions(config: ServerConfig) {
@@ -72,7 +44,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const app = Fastify({
-    logger: loggerOptions(config, options),
+    logger: loggerOptions(config, options.logger),
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // Wrong types are refused rather than coerced: "5" is no work id.
@@ -99,6 +72,7 @@ export async function buildApp(
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
+  await app.register(requestLog);
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
