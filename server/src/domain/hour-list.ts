@@ -1,9 +1,13 @@
+import type { DataVersions } from '../db/data-versions.js';
 import { latestDayBefore, listRegistrations } from '../db/hours.js';
+import type { KeptLists } from '../db/read-cache.js';
 import type { Db } from '../db/schema.js';
 import type { Day } from '../formats.js';
 import type { HourRegistration } from '../records.js';
 import { approvalDays, bookingWindow } from './booking-window.js';
-import { addDays, mondayOf, wallClock } from './calendar.js';
+import { addDays, mondayOf, parseDay, wallClock } from './calendar.js';
+import { invalidField } from './errors.js';
+import type { Booking } from './registrations.js';
 
 /** One reply of the list: a run of whole weeks, newest first. */
 export interface HourListPage {
@@ -53,4 +57,33 @@ export async function hoursBefore(
   const from = addDays(mondayOf(latest), -7 * (weeks - 1));
   const registrations = await listRegistrations(db, userId, { from, before: day });
   return { registrations, olderBefore: await olderBefore(db, userId, from) };
+}
+
+/** What a list request asks: the user's recent weeks, or the weeks before the day `before`. */
+export interface ListRequest extends Booking {
+  userId: number;
+  versions: DataVersions;
+  weeks: number;
+  before: string | undefined;
+}
+
+/**
+ * The page that a list request asks for, as `render` makes it: the recent weeks from the kept
+ * copy while it still holds, read afresh otherwise; older weeks are read every time.
+ */
+export async function hourListPage<T>(
+  request: ListRequest,
+  kept: KeptLists<T>,
+  render: (page: HourListPage) => T,
+): Promise<T> {
+  const { db } = request.database;
+  if (request.before === undefined) {
+    const from = recentListStart(request.now, request.timeZone, request.weeks);
+    return kept.recent(request.userId, request.versions, from, async () =>
+      render(await recentHours(db, request.userId, from)),
+    );
+  }
+  const day = parseDay(request.before);
+  if (!day) throw invalidField('filter[before]', 'must be a date written as yyyy-MM-dd');
+  return render(await hoursBefore(db, request.userId, day, request.weeks));
 }
