@@ -12,7 +12,7 @@ import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
-import { loggerOptions, requestLog, type LogDestination } from './http/request-log.js';
+import { loggerOptions, RequestLog, type LogDestination } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -45,7 +45,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config, options.logger),
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // Wrong types are refused rather than coerced: "5" is no work id.
@@ -72,7 +72,6 @@ export async function buildApp(
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
-  await app.register(requestLog);
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });

@@ -1,5 +1,9 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import fp from 'fastify-plugin';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ServerConfig } from '../config.js';
 
 /** Where the log goes: standard output, the given stream, or nowhere (false, for tests). */
@@ -40,15 +44,21 @@ export function loggerOptions(
 
 /**
  * One line per request, once it is answered: the request (method, address, host, client), the
- * status and the time it took. The framework's own two lines per request (one as it arrives,
- * one as it ends) said the same at twice the cost.
+ * status and the time it took. The framework's own lines said the same in two lines per request
+ * (one as it arrived, one as it ended) at twice the cost.
  */
-export const requestLog = fp(async (app: FastifyInstance) => {
-  app.addHook('onResponse', (request, reply, done) => {
-    reply.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
-});
+export class RequestLog extends LogController {
+  override incomingRequest(): void {
+    // Said, with the outcome, by the one line that `requestCompleted` writes.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
