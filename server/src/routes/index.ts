@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
+import { writeAdmission } from '../http/write-admission.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin/index.js';
@@ -35,6 +36,7 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
   await api.register(loginRoutes);
   api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());
   await api.register(async (secured) => {
+    secured.addHook('onRequest', writeAdmission());
     secured.addHook('onRequest', authenticate);
     for (const routes of securedRoutes) await secured.register(routes);
     await secured.register(adminRoutes, { prefix: '/admin' });
