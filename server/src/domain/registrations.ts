@@ -157,29 +157,39 @@ export async function createRegistration(
   userId: number,
   fields: CreateFields,
 ): Promise<HourRegistration> {
+  return withUserHoursLocked(booking.database, userId, (trx) =>
+    storeRegistration(trx, booking, userId, fields),
+  );
+}
+
+/** Checks and stores a new registration, in a transaction that holds the user's hours. */
+export async function storeRegistration(
+  trx: Db,
+  booking: Booking,
+  userId: number,
+  fields: CreateFields,
+): Promise<HourRegistration> {
   const errors: FieldError[] = [];
   const day = readDate(fields.date, errors);
   const seconds = readTime(fields.time, errors);
   if (day === undefined || seconds === undefined) throw new InvalidFields(errors);
   requireOpen(booking, day);
-  return withUserHoursLocked(booking.database, userId, async (trx) => {
-    const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
-    await requireWork(trx, fields.work);
-    await requireRoomOnDay(trx, userId, day, seconds, 'time');
-    const stamp = booking.now.toISOString();
-    const id = await insertRegistration(trx, {
-      user_id: userId,
-      work_id: fields.work,
-      date: day,
-      seconds,
-      type: fields.type ?? 'normal',
-      approved: 0,
-      ...number,
-      created_at: stamp,
-      updated_at: stamp,
-    });
-    return getRegistration(trx, userId, id);
+  const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
+  await requireWork(trx, fields.work);
+  await requireRoomOnDay(trx, userId, day, seconds, 'time');
+  const stamp = booking.now.toISOString();
+  const id = await insertRegistration(trx, {
+    user_id: userId,
+    work_id: fields.work,
+    date: day,
+    seconds,
+    type: fields.type ?? 'normal',
+    approved: 0,
+    ...number,
+    created_at: stamp,
+    updated_at: stamp,
   });
+  return getRegistration(trx, userId, id);
 }
 
 const CHANGING_FIELDS = ['time', 'date', 'work', 'type', 'chassis_number', 'number'] as const;
