@@ -66,30 +66,39 @@ export interface WallClock {
 
 const MINUTE_MS = 60_000;
 
-/** Each zone's wall clock of the last minute asked for. */
-const lastMinutes = new Map<string, { minute: number; clock: WallClock }>();
-
 /**
- * The wall clock in a zone: its calendar day and the minutes since that day's midnight. Every
- * zone changes its offset on a whole minute, so one reading serves the rest of its minute:
- * reading the zone's clock is the costly part of every request that judges a booking.
+ * `read`, worked out once per zone, further arguments and minute: every zone changes its offset
+ * on a whole minute, so the wall clock, and whatever follows from it alone, stands for the rest
+ * of the minute. Reading a zone's clock is the costly part of every request that judges a
+ * booking.
  */
-export function wallClock(now: Date, timeZone: string): WallClock {
-  const minute = Math.floor(now.getTime() / MINUTE_MS);
-  const kept = lastMinutes.get(timeZone);
-  if (kept?.minute === minute) return kept.clock;
+export function perMinute<A extends (string | number)[], T>(
+  read: (now: Date, timeZone: string, ...rest: A) => T,
+): (now: Date, timeZone: string, ...rest: A) => T {
+  const last = new Map<string, { minute: number; value: T }>();
+  return (now, timeZone, ...rest) => {
+    const minute = Math.floor(now.getTime() / MINUTE_MS);
+    const key = [timeZone, ...rest].join(' ');
+    const kept = last.get(key);
+    if (kept?.minute === minute) return kept.value;
+    const value = read(now, timeZone, ...rest);
+    last.set(key, { minute, value });
+    return value;
+  };
+}
+
+/** The wall clock in a zone: its calendar day and the minutes since that day's midnight. */
+export const wallClock = perMinute((now: Date, timeZone: string): WallClock => {
   const parts = Object.fromEntries(
     zoneFormat(timeZone)
       .formatToParts(now)
       .map((part) => [part.type, part.value]),
   );
-  const clock = {
+  return {
     day: `${parts['year']}-${parts['month']}-${parts['day']}`,
     minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
   };
-  lastMinutes.set(timeZone, { minute, clock });
-  return clock;
-}
+});
 
 /** Reads a time worked, "HH:mm", as seconds; null for anything else. */
 export function parseDuration(text: string): number | null {

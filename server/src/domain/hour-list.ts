@@ -5,7 +5,7 @@ import type { Db } from '../db/schema.js';
 import type { Day } from '../formats.js';
 import type { HourRegistration } from '../records.js';
 import { approvalDays, bookingWindow } from './booking-window.js';
-import { addDays, mondayOf, parseDay, wallClock } from './calendar.js';
+import { addDays, mondayOf, parseDay, perMinute, wallClock } from './calendar.js';
 import { invalidField } from './errors.js';
 import type { Booking } from './registrations.js';
 
@@ -21,7 +21,7 @@ export interface HourListPage {
  * never later than the first day still open for booking, a change or approval, so that home,
  * the accept screen and the edit screen find every registration they work on.
  */
-export function recentListStart(now: Date, timeZone: string, weeks: number): Day {
+export const recentListStart = perMinute((now: Date, timeZone: string, weeks: number): Day => {
   const monday = mondayOf(wallClock(now, timeZone).day);
   const starts = [
     addDays(monday, -7 * (weeks - 1)),
@@ -29,7 +29,7 @@ export function recentListStart(now: Date, timeZone: string, weeks: number): Day
     approvalDays(now, timeZone).first,
   ];
   return starts.reduce((earliest, day) => (day < earliest ? day : earliest));
-}
+});
 
 async function olderBefore(db: Db, userId: number, from: Day): Promise<Day | null> {
   return (await latestDayBefore(db, userId, from)) === null ? null : from;
