@@ -1,5 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { writeFile } from 'node:fs/promises';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inTransaction } from '../src/db/connect.js';
 import { startApp, type TestApp } from './support/app.js';
@@ -71,6 +72,22 @@ describe('SQLite under concurrent writes', () => {
     expect(seenAtAnswer).toEqual(Array.from({ length: 29 }, () => true));
     expect(numbers.map((row) => row.number)).not.toContain(80_007);
     expect(numbers).toHaveLength(2 + 29);
+  });
+
+  it('runs a PRAGMA outside any transaction, with the durable settings in force', async () => {
+    const { db } = t.app.database;
+    await inTransaction(db, (trx) =>
+      trx.insertInto('chassis').values({ number: 90_001 }).execute(),
+    );
+    await sql`pragma user_version = 7`.execute(db);
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`pragma ${name}`).execute(db)).rows[0] as object)[0];
+    expect(await pragma('journal_mode')).toBe('wal');
+    expect(await pragma('synchronous')).toBe(2);
+    expect(await pragma('foreign_keys')).toBe(1);
+    const other = otherConnection(file);
+    expect(other.pragma('user_version', { simple: true })).toBe(7);
+    other.close();
   });
 
   it('sees another connection write and waits for it instead of failing', async () => {
