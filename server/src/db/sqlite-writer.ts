@@ -111,6 +111,12 @@ export class SqliteWriter {
     }
   }
 
+  /** Commits the writes still waiting for their commit, then lets the connection go. */
+  close(): void {
+    this.settle();
+    this.connection.close();
+  }
+
   /** Runs `work` inside the open write; a fault that ended the transaction fails the batch. */
   run<T>(work: () => T): T {
     try {

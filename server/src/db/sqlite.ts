@@ -155,7 +155,7 @@ class TwoConnectionDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.reader?.connection.close();
-    this.statements?.connection.close();
+    this.writer?.close();
   }
 }
 
