@@ -13,7 +13,7 @@ import {
   updateWork,
 } from '../db/reference.js';
 import type { Db } from '../db/schema.js';
-import { findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
+import { changeEndingSessions, findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
 import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
 import { ROLES } from '../domain/office/records.js';
 
@@ -223,7 +223,9 @@ async function upsertUser(
     return;
   }
   report.users.updated += 1;
-  await updateUser(trx, existing.id, changes);
+  const { password_hash: newHash, ...rest } = changes;
+  if (newHash === existing.password_hash) await updateUser(trx, existing.id, rest);
+  else await changeEndingSessions(trx, existing.id, changes, null);
 }
 
 /** Creates what is new and updates what changed, all in one transaction. */

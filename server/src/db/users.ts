@@ -48,18 +48,26 @@ export async function insertUser(db: Db, user: NewUser): Promise<void> {
   await db.insertInto('users').values(user).execute();
 }
 
-export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<void> {
+/** What changes without ending a session: a password or a deactivation ends them all. */
+export type PlainUserUpdate = Omit<
+  UserUpdate,
+  'password_hash' | 'deactivated_at' | 'session_epoch' | 'kept_token'
+>;
+
+export async function updateUser(db: Db, id: number, changes: PlainUserUpdate): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
 /**
- * Sets a new password (with the other changes given), which ends every session of the user but
- * the one of the token whose hash is kept, if any.
+ * Writes the changes and ends every session of the user but the one of the token whose hash is
+ * kept, if any. Every path that sets a password or deactivates an account comes here, so that
+ * no path leaves an old token valid: the epoch only moves on, so a later reactivation, or any
+ * later change, revives none of them.
  */
-export async function changePassword(
+export async function changeEndingSessions(
   db: Db,
   id: number,
-  changes: Pick<UserUpdate, 'email' | 'email_key'> & { password_hash: string },
+  changes: UserUpdate,
   keptToken: string | null,
 ): Promise<void> {
   await db
@@ -71,6 +79,16 @@ export async function changePassword(
     }))
     .where('id', '=', id)
     .execute();
+}
+
+/** Sets a new password (with the other changes given); see `changeEndingSessions`. */
+export async function changePassword(
+  db: Db,
+  id: number,
+  changes: Pick<UserUpdate, 'email' | 'email_key'> & { password_hash: string },
+  keptToken: string | null,
+): Promise<void> {
+  await changeEndingSessions(db, id, changes, keptToken);
 }
 
 /** Whether any user or any department has been stored yet. */

@@ -8,8 +8,14 @@ import {
   type OfficeUserRow,
 } from '../../db/office-users.js';
 import { findDepartment } from '../../db/reference.js';
-import type { Db, UserUpdate } from '../../db/schema.js';
-import { changePassword, findUserByEmailKey, updateUser } from '../../db/users.js';
+import type { Db } from '../../db/schema.js';
+import {
+  changeEndingSessions,
+  changePassword,
+  findUserByEmailKey,
+  updateUser,
+  type PlainUserUpdate,
+} from '../../db/users.js';
 import type { FieldError, HourRegistration } from '../../records.js';
 import { emailKey, isWellFormedEmail } from '../accounts.js';
 import { InvalidFields, invalidField, NotFound } from '../errors.js';
@@ -173,7 +179,8 @@ export async function changeUser(
     throw invalidField('body', 'names nothing to change');
   }
   const errors: FieldError[] = [];
-  const changes: UserUpdate = {};
+  const changes: PlainUserUpdate = {};
+  let deactivatedAt: string | null | undefined;
   if (fields.name !== undefined) changes.name = readName(fields.name, errors);
   if (fields.email !== undefined) {
     changes.email = await readEmail(db, fields.email, id, errors);
@@ -185,13 +192,14 @@ export async function changeUser(
   }
   if (fields.role !== undefined) changes.role = fields.role;
   if (fields.active !== undefined && fields.active !== before.active) {
-    changes.deactivated_at = fields.active ? null : now.toISOString();
+    deactivatedAt = fields.active ? null : now.toISOString();
   }
   checkOwnAccess(actor, id, fields, errors);
   if (errors.length > 0) throw new InvalidFields(errors);
 
   return inTransaction(db, async (trx) => {
-    await updateUser(trx, id, changes);
+    if (deactivatedAt === undefined) await updateUser(trx, id, changes);
+    else await changeEndingSessions(trx, id, { ...changes, deactivated_at: deactivatedAt }, null);
     const after = await requireUser(trx, id);
     const [was, is] = [snapshot(before), snapshot(after)];
     if (JSON.stringify(was) !== JSON.stringify(is)) {
