@@ -23,12 +23,26 @@ export interface VerifiedToken {
  */
 export interface TokenService {
   issue(userId: number, sessionEpoch: number): Promise<IssuedToken>;
-  /** What a valid token says; null when it is malformed, badly signed or expired. */
+  /**
+   * What a valid token says; null when it is malformed, badly signed or expired, or when its
+   * claims are not as `issue` writes them: a decimal subject, an issue time that is not ahead of
+   * now (give or take a small skew), and a lifetime no longer than this service's.
+   */
   verify(token: string): Promise<VerifiedToken | null>;
 }
 
 /** Tokens whose signature has been checked once; each use still checks the expiry. */
 const VERIFIED_KEEP = 10_000;
+
+/**
+ * A user's id as this service writes it: decimal digits without a sign, a leading zero or
+ * spaces, no larger than an id column holds. `Number()` alone reads "0x1", "1e0" and " 1 " as 1.
+ */
+const USER_ID = /^[1-9][0-9]{0,9}$/;
+const MAX_USER_ID = 2_147_483_647;
+
+/** How far ahead of this server's clock another server's may run when it issues a token. */
+const CLOCK_SKEW_SECONDS = 60;
 
 function hashOf(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
@@ -44,22 +58,26 @@ export function tokenService(secret: string, ttlSeconds: number, clock: Clock): 
       const { payload } = await jwtVerify(token, key, {
         algorithms: ['HS256'],
         currentDate: clock(),
-        requiredClaims: ['exp', 'sub'],
+        requiredClaims: ['exp', 'iat', 'sub'],
       });
-      const userId = Number(payload.sub);
+      const { sub, iat, exp } = payload as { sub: unknown; iat: number; exp: number };
       // Tokens issued before session epochs existed belong to the first one.
       const sessionEpoch = payload['sep'] ?? 0;
       const valid =
-        Number.isSafeInteger(userId) &&
-        userId > 0 &&
+        typeof sub === 'string' &&
+        USER_ID.test(sub) &&
+        Number(sub) <= MAX_USER_ID &&
+        Number.isSafeInteger(iat) &&
+        iat <= nowSeconds() + CLOCK_SKEW_SECONDS &&
+        exp <= iat + ttlSeconds &&
         Number.isSafeInteger(sessionEpoch) &&
         (sessionEpoch as number) >= 0;
       return valid
         ? {
-            userId,
+            userId: Number(sub),
             sessionEpoch: sessionEpoch as number,
             tokenId: hashOf(token),
-            expiresAt: payload.exp as number,
+            expiresAt: exp,
           }
         : null;
     } catch {
