@@ -5,7 +5,7 @@ import { Readable, Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/run.js';
-import { startApp, testConfig, type TestApp } from './support/app.js';
+import { accountStatus, startApp, testConfig, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 import { runAdmin } from './support/cli.js';
 import { addOfficeUser } from './support/office.js';
@@ -58,14 +58,7 @@ describe.each(databaseKinds)('sessions after a password change on $name', (kind)
         new_password_confirmation: to,
       },
     });
-  const account = async (token: string, app = t.app) =>
-    (
-      await app.inject({
-        method: 'GET',
-        url: '/api/account',
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).statusCode;
+  const account = (token: string, app = t.app) => accountStatus(app, token);
 
   it('ends every session logged in before it, on every route, but the one that made it', async () => {
     const phone = (await login(password)).token;

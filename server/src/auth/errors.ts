@@ -19,6 +19,10 @@ export const sessionEnded = () =>
     'The password of this account has changed, or the account was deactivated, since this login. Log in again.',
   );
 
+/** A logout ends the token it was sent with, and that token alone. */
+export const loggedOut = () =>
+  new Unauthenticated('This session has been logged out. Log in again.');
+
 /** One answer for an unknown address and a wrong password: neither tells which it was. */
 export class WrongCredentials extends Error {
   constructor() {

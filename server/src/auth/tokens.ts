@@ -15,6 +15,10 @@ export interface VerifiedToken {
   sessionEpoch: number;
   /** The token's hash: it names the token where the token itself, a secret, may not go. */
   tokenId: string;
+  /** The token's own random id, by which a logout ends it. */
+  jti: string;
+  /** When the token expires, in seconds since 1970. */
+  expiresAt: number;
 }
 
 /**
@@ -41,6 +45,9 @@ const VERIFIED_KEEP = 10_000;
 const USER_ID = /^[1-9][0-9]{0,9}$/;
 const MAX_USER_ID = 2_147_483_647;
 
+/** The random id that `issue` gives every token. */
+const JTI = /^[A-Za-z0-9_-]{1,64}$/;
+
 /** How far ahead of this server's clock another server's may run when it issues a token. */
 const CLOCK_SKEW_SECONDS = 60;
 
@@ -50,7 +57,7 @@ function hashOf(token: string): string {
 
 export function tokenService(secret: string, ttlSeconds: number, clock: Clock): TokenService {
   const key = createSecretKey(Buffer.from(secret, 'utf8'));
-  const verified = new Map<string, VerifiedToken & { expiresAt: number }>();
+  const verified = new Map<string, VerifiedToken>();
   const nowSeconds = () => Math.floor(clock().getTime() / 1000);
 
   async function check(token: string) {
@@ -58,9 +65,14 @@ export function tokenService(secret: string, ttlSeconds: number, clock: Clock): 
       const { payload } = await jwtVerify(token, key, {
         algorithms: ['HS256'],
         currentDate: clock(),
-        requiredClaims: ['exp', 'iat', 'sub'],
+        requiredClaims: ['exp', 'iat', 'jti', 'sub'],
       });
-      const { sub, iat, exp } = payload as { sub: unknown; iat: number; exp: number };
+      const { sub, iat, exp, jti } = payload as {
+        sub: unknown;
+        iat: number;
+        exp: number;
+        jti: string;
+      };
       // Tokens issued before session epochs existed belong to the first one.
       const sessionEpoch = payload['sep'] ?? 0;
       const valid =
@@ -70,6 +82,7 @@ export function tokenService(secret: string, ttlSeconds: number, clock: Clock): 
         Number.isSafeInteger(iat) &&
         iat <= nowSeconds() + CLOCK_SKEW_SECONDS &&
         exp <= iat + ttlSeconds &&
+        JTI.test(jti) &&
         Number.isSafeInteger(sessionEpoch) &&
         (sessionEpoch as number) >= 0;
       return valid
@@ -77,6 +90,7 @@ export function tokenService(secret: string, ttlSeconds: number, clock: Clock): 
             userId: Number(sub),
             sessionEpoch: sessionEpoch as number,
             tokenId: hashOf(token),
+            jti,
             expiresAt: exp,
           }
         : null;
@@ -108,8 +122,7 @@ export function tokenService(secret: string, ttlSeconds: number, clock: Clock): 
       }
       // As the signature check does: a token expires at the second its exp names.
       if (known.expiresAt <= nowSeconds()) return null;
-      const { userId, sessionEpoch, tokenId } = known;
-      return { userId, sessionEpoch, tokenId };
+      return known;
     },
   };
 }

@@ -90,6 +90,14 @@ export interface AuditTable {
   after: string | null;
 }
 
+/** A token ended by its logout, kept until it would have expired. */
+export interface RevokedTokenTable {
+  jti: string;
+  user_id: number;
+  /** The token's expiry, in seconds since 1970. */
+  expires_at: number;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -105,6 +113,7 @@ export interface Tables {
   rate_windows: RateWindowTable;
   data_versions: DataVersionTable;
   audit_log: AuditTable;
+  revoked_tokens: RevokedTokenTable;
   schema_migrations: SchemaMigrationTable;
 }
 

@@ -10,14 +10,46 @@ export async function findUserRow(db: Db, id: number): Promise<UserRow | undefin
 }
 
 /** What the token check needs to know of a token's user, kept while the user is unchanged. */
-export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token' | 'deactivated_at'>;
+export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token' | 'deactivated_at'> & {
+  /** The `jti` of the user's tokens that a logout has ended and that have not yet expired. */
+  revoked: string[];
+};
 
-export async function findTokenUser(db: Db, id: number): Promise<TokenUser | undefined> {
-  return db
+export async function findTokenUser(
+  db: Db,
+  id: number,
+  nowSeconds: number,
+): Promise<TokenUser | undefined> {
+  const user = await db
     .selectFrom('users')
     .select(['id', 'session_epoch', 'kept_token', 'deactivated_at'])
     .where('id', '=', id)
     .executeTakeFirst();
+  if (!user) return undefined;
+  const revoked = await db
+    .selectFrom('revoked_tokens')
+    .select('jti')
+    .where('user_id', '=', id)
+    .where('expires_at', '>', nowSeconds)
+    .execute();
+  return { ...user, revoked: revoked.map((row) => row.jti) };
+}
+
+/**
+ * Ends one token for good, in every server process, and lets go of the revocations whose tokens
+ * have expired since: those end by themselves.
+ */
+export async function revokeToken(
+  db: Db,
+  token: { userId: number; jti: string; expiresAt: number },
+  nowSeconds: number,
+): Promise<void> {
+  await db.deleteFrom('revoked_tokens').where('expires_at', '<=', nowSeconds).execute();
+  await db
+    .insertInto('revoked_tokens')
+    .values({ jti: token.jti, user_id: token.userId, expires_at: token.expiresAt })
+    .onConflict((conflict) => conflict.column('jti').doNothing())
+    .execute();
 }
 
 /** The account as the app sees it, with its department. */

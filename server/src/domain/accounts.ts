@@ -3,7 +3,13 @@ import { accountGone, WrongCredentials } from '../auth/errors.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword } from '../auth/password.js';
 import type { Db } from '../db/schema.js';
-import { changePassword, findUserByEmailKey, findUserRow, getUser } from '../db/users.js';
+import {
+  changePassword,
+  findUserByEmailKey,
+  findUserRow,
+  getUser,
+  revokeToken,
+} from '../db/users.js';
 import type { FieldError, User } from '../records.js';
 import { InvalidFields, invalidField } from './errors.js';
 
@@ -140,4 +146,13 @@ export async function changeAccount(
     keptToken,
   );
   return currentAccount(db, account.id);
+}
+
+/** Ends the session of one token, on every server process, until it would have expired. */
+export async function logOut(
+  db: Db,
+  token: { userId: number; jti: string; expiresAt: number },
+  now: Date,
+): Promise<void> {
+  await revokeToken(db, token, Math.floor(now.getTime() / 1000));
 }
