@@ -31,6 +31,8 @@ export interface ServerConfig extends DatabaseConfig {
   recordingRetentionDays: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
+  /** How long a request (its headers and its body) may take to arrive, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -75,15 +77,36 @@ export function loadDatabaseConfig(env: Env): DatabaseConfig {
   throw new ConfigError('DATABASE_URL must start with postgres:// or sqlite:');
 }
 
-export function parseTokenTtl(text: string): number {
+/** A duration such as 30d, 12h, 90m, 45s or a number of seconds; null for anything else. */
+function durationSeconds(text: string): number | null {
   const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
-  if (!match)
+  return match ? Number(match[1]) * TTL_UNITS[match[2] || 's'] : null;
+}
+
+export function parseTokenTtl(text: string): number {
+  const seconds = durationSeconds(text);
+  if (seconds === null)
     throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 30d, 12h or 3600`);
-  const seconds = Number(match[1]) * TTL_UNITS[match[2] || 's'];
   if (seconds < 60 || seconds > 366 * 86400) {
     throw new ConfigError('TOKEN_TTL must lie between one minute and one year');
   }
   return seconds;
+}
+
+/**
+ * Long enough for the largest body the API takes (a recording batch of 1 MiB) over a slow
+ * phone connection of about 300 kbit/s; short enough that a client that trickles its request
+ * in holds a connection for no longer than that.
+ */
+function parseRequestTimeout(text: string | undefined): number {
+  if (text === undefined) return 30_000;
+  const seconds = durationSeconds(text);
+  if (seconds === null || seconds < 1 || seconds > 3600) {
+    throw new ConfigError(
+      `REQUEST_TIMEOUT "${text}" is not a duration of 1 second to 1 hour, such as 30s or 2m`,
+    );
+  }
+  return seconds * 1000;
 }
 
 function parsePort(text: string | undefined): number {
@@ -191,5 +214,6 @@ export function loadServerConfig(env: Env): ServerConfig {
     recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
     recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
     listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
+    requestTimeoutMs: parseRequestTimeout(value(env, 'REQUEST_TIMEOUT')),
   };
 }
