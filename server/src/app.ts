@@ -12,6 +12,7 @@ import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
+import { pipeliningLimit } from './http/pipelining.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -115,6 +116,7 @@ export async function buildApp(
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
+  await app.register(pipeliningLimit);
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });

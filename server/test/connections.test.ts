@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testClock, testConfig, WEDNESDAY } from './support/app.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** What the process holds once its garbage has gone: the heap and the buffers outside it. */
+function heldMiB(): number {
+  collectGarbage();
+  const { heapUsed, external } = process.memoryUsage();
+  return (heapUsed + external) / 2 ** 20;
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -74,4 +86,28 @@ describe('connections of a listening server', () => {
     },
     10_000,
   );
+
+  it('closes connections that pipeline requests without reading their replies', async () => {
+    const request = 'GET /api/openapi.json HTTP/1.1\r\nHost: x\r\n\r\n';
+    const before = heldMiB();
+    const greedy = Array.from({ length: 8 }, () => {
+      const connection = open(port);
+      connection.socket.pause();
+      connection.socket.write(request.repeat(900));
+      return connection;
+    });
+    const deadline = Date.now() + 5000;
+    while (greedy.some(({ seen }) => !seen.closedAt) && Date.now() < deadline) await pause(50);
+    const held = heldMiB() - before;
+    expect(greedy.every(({ seen }) => seen.closedAt > 0)).toBe(true);
+    expect(held).toBeLessThan(8 * 2);
+  }, 15_000);
+
+  it('answers every request of a client that pipelines a few and reads the replies', async () => {
+    const { socket, seen } = open(port);
+    socket.write('GET /api/openapi.json HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(8));
+    socket.write('GET /api/openapi.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    while (!seen.closedAt) await pause(20);
+    expect(seen.received.match(/HTTP\/1\.1 200 /g)).toHaveLength(9);
+  });
 });
