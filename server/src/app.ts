@@ -13,6 +13,7 @@ import { answerClientError, answerError, errorHandling } from './http/errors.js'
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
 import { pipeliningLimit } from './http/pipelining.js';
+import { requestForLog } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -56,6 +57,7 @@ function loggerOptions(config: ServerConfig, options: AppOptions): FastifyServer
   return {
     level: config.logLevel,
     redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: { req: requestForLog },
     ...(options.logger ? { stream: options.logger.stream } : {}),
   };
 }
