@@ -15,7 +15,9 @@ import {
 import type { Db } from '../db/schema.js';
 import { changeEndingSessions, findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
 import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
-import { ROLES } from '../domain/office/records.js';
+import { ROLES, type Role } from '../domain/office/records.js';
+import { checkKeepsOfficeUser } from '../domain/office/users.js';
+import type { FieldError } from '../records.js';
 
 const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Whole = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
@@ -222,6 +224,10 @@ async function upsertUser(
     report.users.unchanged += 1;
     return;
   }
+  const errors: FieldError[] = [];
+  const before = { id: existing.id, role: existing.role as Role, active: !existing.deactivated_at };
+  await checkKeepsOfficeUser(trx, before, { role: changes.role as Role }, errors);
+  if (errors.length > 0) throw new ImportError(`user ${user.email}: ${errors[0].message}`);
   report.users.updated += 1;
   const { password_hash: newHash, ...rest } = changes;
   if (newHash === existing.password_hash) await updateUser(trx, existing.id, rest);

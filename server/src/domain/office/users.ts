@@ -5,6 +5,7 @@ import {
   findOfficeUser,
   insertUserReturningId,
   listOfficeUsers,
+  otherActiveOfficeUserExists,
   type OfficeUserRow,
 } from '../../db/office-users.js';
 import { findDepartment } from '../../db/reference.js';
@@ -164,6 +165,24 @@ function checkOwnAccess(actor: Actor, id: number, fields: OfficeUserChange, erro
   }
 }
 
+/**
+ * Whoever makes the change (the command line too, which has no account of its own), the last
+ * active office user keeps the role and the account: without one, nobody could use the console.
+ */
+export async function checkKeepsOfficeUser(
+  db: Db,
+  before: Pick<OfficeUser, 'id' | 'role' | 'active'>,
+  fields: Pick<OfficeUserChange, 'role' | 'active'>,
+  errors: FieldError[],
+): Promise<void> {
+  const losesRole = fields.role !== undefined && fields.role !== OFFICE_ROLE;
+  const losesAccount = fields.active === false;
+  if (before.role !== OFFICE_ROLE || !before.active || !(losesRole || losesAccount)) return;
+  if (await otherActiveOfficeUserExists(db, OFFICE_ROLE, before.id)) return;
+  const field = losesRole ? 'role' : 'active';
+  errors.push({ field, message: 'the last active office user cannot lose the console' });
+}
+
 const CHANGING_FIELDS = ['name', 'email', 'department_id', 'role', 'active'] as const;
 
 /** Changes name, e-mail address, department, role or whether the account is active. */
@@ -195,6 +214,7 @@ export async function changeUser(
     deactivatedAt = fields.active ? null : now.toISOString();
   }
   checkOwnAccess(actor, id, fields, errors);
+  if (errors.length === 0) await checkKeepsOfficeUser(db, before, fields, errors);
   if (errors.length > 0) throw new InvalidFields(errors);
 
   return inTransaction(db, async (trx) => {
