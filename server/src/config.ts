@@ -29,6 +29,10 @@ export interface ServerConfig extends DatabaseConfig {
   recordingProject: string;
   /** Recordings older than this many days are deleted. */
   recordingRetentionDays: number;
+  /** The bytes of recordings that one user may send in any 24 hours; past it, 429. */
+  recordingDailyBytes: number;
+  /** The bytes of all recordings together; past it, the oldest are deleted first. */
+  recordingTotalBytes: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
   /** How long a request (its headers and its body) may take to arrive, in milliseconds. */
@@ -189,6 +193,17 @@ function parseRetentionDays(text: string | undefined): number {
   return days;
 }
 
+const MIB = 1024 * 1024;
+
+function parseMegabytes(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback * MIB;
+  const megabytes = Number(text);
+  if (!/^\d+$/.test(text) || megabytes < 1 || megabytes > 10_000_000) {
+    throw new ConfigError(`${name} "${text}" is not a number of megabytes (1 or more)`);
+  }
+  return megabytes * MIB;
+}
+
 function parseListWeeks(text: string | undefined): number {
   if (text === undefined) return 13;
   const weeks = Number(text);
@@ -213,6 +228,12 @@ export function loadServerConfig(env: Env): ServerConfig {
     logLevel: parseLogLevel(value(env, 'LOG_LEVEL')),
     recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
     recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
+    recordingDailyBytes: parseMegabytes('RECORDING_DAILY_MB', value(env, 'RECORDING_DAILY_MB'), 20),
+    recordingTotalBytes: parseMegabytes(
+      'RECORDING_TOTAL_MB',
+      value(env, 'RECORDING_TOTAL_MB'),
+      10_240,
+    ),
     listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
     requestTimeoutMs: parseRequestTimeout(value(env, 'REQUEST_TIMEOUT')),
   };

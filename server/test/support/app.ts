@@ -27,6 +27,8 @@ export function testConfig(
     logLevel: 'silent',
     recordingProject: 'mrvk01/urenregistratie',
     recordingRetentionDays: 30,
+    recordingDailyBytes: 20 * 1024 * 1024,
+    recordingTotalBytes: 10_240 * 1024 * 1024,
     listWeeks: 13,
     requestTimeoutMs: 30_000,
     ...overrides,

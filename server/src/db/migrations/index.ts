@@ -8,6 +8,7 @@ import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
 import revokedTokens from './0011-revoked-tokens.js';
+import recordingSizes from './0012-recording-sizes.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   sessionEpochs,
   office,
   revokedTokens,
+  recordingSizes,
 ];
