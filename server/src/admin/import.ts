@@ -14,7 +14,13 @@ import {
 } from '../db/reference.js';
 import type { Db } from '../db/schema.js';
 import { changeEndingSessions, findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
-import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+import {
+  addressColumns,
+  addressConflict,
+  emailKey,
+  isWellFormedEmail,
+  MIN_PASSWORD_LENGTH,
+} from '../domain/accounts.js';
 import { ROLES, type Role } from '../domain/office/records.js';
 import { checkKeepsOfficeUser } from '../domain/office/users.js';
 import type { FieldError } from '../records.js';
@@ -99,6 +105,13 @@ export function readImportData(json: unknown): ImportData {
   }
   for (const key of duplicates(users.map((user) => emailKey(user.email)))) {
     problems.push(`user ${key} appears twice`);
+  }
+  const skeletons = users.map((user) => addressColumns(user.email).email_skeleton);
+  for (const skeleton of duplicates(skeletons)) {
+    const alike = users.filter((_, index) => skeletons[index] === skeleton).map((u) => u.email);
+    if (new Set(alike.map(emailKey)).size > 1) {
+      problems.push(`users ${alike.join(' and ')} look alike`);
+    }
   }
   for (const user of users) {
     if (!isWellFormedEmail(user.email))
@@ -198,12 +211,13 @@ async function upsertUser(
   }
   const key = emailKey(user.email);
   const existing = await findUserByEmailKey(trx, key);
+  const conflict = await addressConflict(trx, user.email, existing?.id ?? null);
+  if (conflict) throw new ImportError(`the address of user ${user.email} ${conflict}`);
   if (!existing) {
     report.users.created += 1;
     if (!hash) report.withoutPassword.push(user.email);
     await insertUser(trx, {
-      email: user.email,
-      email_key: key,
+      ...addressColumns(user.email),
       name: user.name,
       department_id: department.id,
       password_hash: hash ?? null,

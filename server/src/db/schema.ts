@@ -23,9 +23,11 @@ export interface ChassisTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** As the user gave it; logins match on `email_key`, its lower-case form. */
+  /** As the user gave it; logins match on `email_key`, its compatibility, case-folded form. */
   email: string;
   email_key: string;
+  /** The confusable skeleton of `email_key`: no two accounts share one. */
+  email_skeleton: Generated<string>;
   name: string;
   department_id: number;
   /** Null for an account imported without a password: it cannot log in until one is set. */

@@ -5,6 +5,16 @@ export async function findUserByEmailKey(db: Db, emailKey: string): Promise<User
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
 }
 
+/** The users whose address has this confusable skeleton (one, or from before, several). */
+export async function findUserIdsBySkeleton(db: Db, skeleton: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email_skeleton', '=', skeleton)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 export async function findUserRow(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -117,7 +127,7 @@ export async function changeEndingSessions(
 export async function changePassword(
   db: Db,
   id: number,
-  changes: Pick<UserUpdate, 'email' | 'email_key'> & { password_hash: string },
+  changes: Pick<UserUpdate, 'email' | 'email_key' | 'email_skeleton'> & { password_hash: string },
   keptToken: string | null,
 ): Promise<void> {
   await changeEndingSessions(db, id, changes, keptToken);

@@ -9,6 +9,7 @@ import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
 import revokedTokens from './0011-revoked-tokens.js';
 import recordingSizes from './0012-recording-sizes.js';
+import addressSkeletons from './0013-address-skeletons.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   office,
   revokedTokens,
   recordingSizes,
+  addressSkeletons,
 ];

@@ -13,12 +13,11 @@ import type { Db } from '../../db/schema.js';
 import {
   changeEndingSessions,
   changePassword,
-  findUserByEmailKey,
   updateUser,
   type PlainUserUpdate,
 } from '../../db/users.js';
 import type { FieldError, HourRegistration } from '../../records.js';
-import { emailKey, isWellFormedEmail } from '../accounts.js';
+import { addressColumns, addressConflict, isWellFormedEmail } from '../accounts.js';
 import { InvalidFields, invalidField, NotFound } from '../errors.js';
 import type { Actor } from './access.js';
 import { recordChange } from './audit.js';
@@ -85,7 +84,10 @@ function readName(name: string, errors: FieldError[]): string {
   return trimmed;
 }
 
-/** The address as typed but without the spaces around it; refused when malformed or taken. */
+/**
+ * The address as typed but without the spaces around it; refused when malformed, taken, or
+ * too like another account's.
+ */
 async function readEmail(
   db: Db,
   email: string,
@@ -96,10 +98,8 @@ async function readEmail(
   if (!isWellFormedEmail(trimmed)) {
     errors.push({ field: 'email', message: 'is not a well-formed e-mail address' });
   } else {
-    const holder = await findUserByEmailKey(db, emailKey(trimmed));
-    if (holder && holder.id !== ownId) {
-      errors.push({ field: 'email', message: 'belongs to another account' });
-    }
+    const conflict = await addressConflict(db, trimmed, ownId);
+    if (conflict) errors.push({ field: 'email', message: conflict });
   }
   return trimmed;
 }
@@ -132,8 +132,7 @@ export async function createUser(
   const user = await inTransaction(db, async (trx) => {
     const id = await insertUserReturningId(trx, {
       name,
-      email,
-      email_key: emailKey(email),
+      ...addressColumns(email),
       department_id: fields.department_id,
       role: fields.role ?? 'medewerker',
       password_hash: hash,
@@ -202,8 +201,7 @@ export async function changeUser(
   let deactivatedAt: string | null | undefined;
   if (fields.name !== undefined) changes.name = readName(fields.name, errors);
   if (fields.email !== undefined) {
-    changes.email = await readEmail(db, fields.email, id, errors);
-    changes.email_key = emailKey(changes.email);
+    Object.assign(changes, addressColumns(await readEmail(db, fields.email, id, errors)));
   }
   if (fields.department_id !== undefined) {
     await checkDepartment(db, fields.department_id, errors);
