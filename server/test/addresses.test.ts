@@ -121,7 +121,7 @@ describe.each(databaseKinds)('the addresses of a database from before on $name',
   it('get their comparison keys, and all of them still log in', async () => {
     const before = await openDatabase(scratch.target);
     const { db } = before;
-    await db.deleteFrom('schema_migrations').where('name', '=', '0013-address-skeletons').execute();
+    await db.deleteFrom('schema_migrations').where('name', '=', '0014-address-skeletons').execute();
     await db.schema.dropIndex('users_email_skeleton').execute();
     await db.schema.alterTable('users').dropColumn('email_skeleton').execute();
     const { id: department } = await db

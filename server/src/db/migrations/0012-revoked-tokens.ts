@@ -11,7 +11,7 @@ const BUMP_USER =
  * server process reads the user's revocations afresh at the token's next request.
  */
 const migration: Migration = {
-  name: '0011-revoked-tokens',
+  name: '0012-revoked-tokens',
   async up(db, dialect) {
     await db.schema
       .createTable('revoked_tokens')

@@ -8,7 +8,7 @@ import type { Migration } from './migration.js';
  * there are. Batches stored before this count by their stored text.
  */
 const migration: Migration = {
-  name: '0012-recording-sizes',
+  name: '0013-recording-sizes',
   async up(db, dialect) {
     await db.schema
       .alterTable('recordings')

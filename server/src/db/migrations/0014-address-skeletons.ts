@@ -10,7 +10,7 @@ import { addressKey, addressSkeleton } from '../../addresses.js';
  * address given from now on.
  */
 const migration: Migration = {
-  name: '0013-address-skeletons',
+  name: '0014-address-skeletons',
   async up(db) {
     await db.schema
       .alterTable('users')
