@@ -23,8 +23,9 @@ const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i;
 /**
  * The guard of every API route but login: a valid bearer token of a user who exists and has not
  * been deactivated, issued since the user's last password change (or the one token that made
- * it) and not logged out, names the request's user. The user's row is kept while the user's version stands, so that the check
- * costs one lookup of the versions, and a second read only after the user changed.
+ * it) and not logged out, names the request's user. The user's row and revocations are kept
+ * while the user's version stands, so that the check costs one lookup of the versions, and a
+ * second read only after the user changed.
  */
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
