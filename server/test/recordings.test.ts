@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadServerConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/connect.js';
 import { withRecordings } from '../src/recordings/schema.js';
 import { startApp, testClock, testConfig, WEDNESDAY, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
@@ -341,6 +343,77 @@ describe.each(databaseKinds)('the quotas of recordings on $name', (kind) => {
       .select('bytes')
       .executeTakeFirstOrThrow();
     expect(Number(total.bytes)).toBe(bytes);
+  });
+});
+
+describe.each(databaseKinds)('the sizes of recordings stored before on $name', (kind) => {
+  it('are counted, in each batch and in the total', async () => {
+    const scratch = await kind.create();
+    try {
+      const before = await openDatabase(scratch.target);
+      const db = withRecordings(before.db);
+      await db.deleteFrom('schema_migrations').where('name', '=', '0013-recording-sizes').execute();
+      if (before.dialect === 'postgres') {
+        await sql`drop trigger recordings_total on recordings`.execute(db);
+        await sql`drop function recordings_total`.execute(db);
+      } else {
+        await sql`drop trigger recordings_insert_total`.execute(db);
+        await sql`drop trigger recordings_delete_total`.execute(db);
+      }
+      await db.schema.dropTable('recording_totals').execute();
+      await db.schema.dropIndex('recordings_user_created_at').execute();
+      await db.schema.alterTable('recordings').dropColumn('bytes').execute();
+      const { id: department } = await db
+        .insertInto('departments')
+        .values({ name: 'Montage' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { id: user } = await db
+        .insertInto('users')
+        .values({
+          email: 'a@x.nl',
+          email_key: 'a@x.nl',
+          name: 'A',
+          department_id: department,
+          created_at: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const batch = (sequence: number, identity: string | null, events: string) => ({
+        user_id: user,
+        project: PROJECT,
+        session: 's',
+        sequence,
+        identity,
+        events,
+        created_at: '',
+      });
+      // As the server stored them before: without a size.
+      await db
+        .insertInto('recordings')
+        .values([batch(1, '{"id":"1"}', '["é"]'), batch(2, null, '[]')])
+        .execute();
+      await before.close();
+
+      const after = await openDatabase(scratch.target);
+      const stored = await withRecordings(after.db)
+        .selectFrom('recordings')
+        .select(['sequence', 'bytes'])
+        .orderBy('sequence')
+        .execute();
+      const total = await withRecordings(after.db)
+        .selectFrom('recording_totals')
+        .select('bytes')
+        .executeTakeFirstOrThrow();
+      await after.close();
+      expect(stored).toEqual([
+        { sequence: 1, bytes: 10 + 6 },
+        { sequence: 2, bytes: 2 },
+      ]);
+      expect(Number(total.bytes)).toBe(18);
+    } finally {
+      await scratch.drop();
+    }
   });
 });
 
