@@ -26,14 +26,13 @@ const VERSION_FILES: [string, string, RegExp][] = [
 /** A bundle as the build leaves it: with the Brotli and gzip copies beside it. */
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, n) => `"row ${n}"`).join(',')}];`;
 
-/** Every security header that a page of the app gets. */
+/** Every security header that a page of the app gets over plain HTTP. */
 const SECURITY_HEADERS = [
   'content-security-policy',
   'cross-origin-opener-policy',
   'cross-origin-resource-policy',
   'origin-agent-cluster',
   'referrer-policy',
-  'strict-transport-security',
   'x-content-type-options',
   'x-dns-prefetch-control',
   'x-download-options',
@@ -167,7 +166,6 @@ describe('the served app, the OpenAPI description and CORS', () => {
         'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
         'cross-origin-resource-policy': 'same-origin',
         'referrer-policy': 'no-referrer',
-        'strict-transport-security': 'max-age=31536000; includeSubDomains',
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'DENY',
       });
@@ -241,6 +239,16 @@ describe('the served app, the OpenAPI description and CORS', () => {
       },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it.each([
+    ['an Origin', { 'access-control-request-method': 'POST' }],
+    ['a method', { origin: 'capacitor://localhost' }],
+  ])('answers a preflight without %s with a problem document', async (_, headers) => {
+    const reply = await t.call({ method: 'OPTIONS', url: '/api/registration/hours', headers });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(reply.json()).toMatchObject({ status: 400, detail: expect.stringMatching(/preflight/) });
   });
 });
 

@@ -6,17 +6,19 @@ import type { AppShell } from './app-shell.js';
 
 type Headers = Record<string, string>;
 
+/** A year, as helmet would send it, for this host and those below it. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /**
  * What a JSON reply needs of the page headers: no framing, no sniffing it into something
- * runnable, no document policy beyond "nothing", HTTPS only, no referrer, and not to be loaded
- * by other sites' pages. The rest of helmet's set (opener, cluster, DNS prefetch, download and
- * cross-domain policies) speaks to documents, which no API reply is.
+ * runnable, no document policy beyond "nothing", no referrer, and not to be loaded by other
+ * sites' pages (and HTTPS only, below). The rest of helmet's set (opener, cluster, DNS
+ * prefetch, download and cross-domain policies) speaks to documents, which no API reply is.
  */
 const API_HEADERS: Headers = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-resource-policy': 'same-origin',
   'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
 };
@@ -31,6 +33,9 @@ function documentHeaders(shell: AppShell | null): Headers {
   const handlerHashes = shell?.handlerHashes ?? [];
   const apply = helmet({
     xFrameOptions: { action: 'deny' },
+    // Sent below, and only over HTTPS: a browser ignores it over plain HTTP, and a server
+    // reached over plain HTTP on purpose (a test, an internal check) must not claim it.
+    strictTransportSecurity: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -68,6 +73,8 @@ export const securityHeaders = fp(
     const pages = documentHeaders(options.shell);
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(request.url.startsWith('/api/') ? API_HEADERS : pages);
+      // The protocol is the proxy's X-Forwarded-Proto only where TRUST_PROXY trusts the proxy.
+      if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
       done();
     });
   },
