@@ -16,7 +16,7 @@ import {
 import { SqliteWriter } from './sqlite-writer.js';
 
 /** How long a write waits for its turn and for the file's write lock before it gives up. */
-export const LOCK_WAIT_MS = 5000;
+const LOCK_WAIT_MS = 5000;
 
 /** Prepared statements kept per connection, by SQL text; the least recently used goes first. */
 const KEPT_STATEMENTS = 200;
