@@ -13,6 +13,7 @@ import { answerClientError, answerError, errorHandling } from './http/errors.js'
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
 import { securityHeaders } from './http/security.js';
+import { stopping } from './http/stopping.js';
 import { apiRoutes } from './routes/index.js';
 
 declare module 'fastify' {
@@ -93,13 +94,17 @@ export async function buildApp(
   }));
 
   const shell = loadAppShell(config.appDir);
-  await app.register(databasePlugin, { target: config.database });
+  await app.register(databasePlugin, {
+    target: config.database,
+    timeouts: config.databaseTimeouts,
+  });
   await app.register(authPlugin, {
     secret: config.jwtSecret,
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
   await app.register(errorHandling);
+  await app.register(stopping);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
   await app.register(replyCompression);

@@ -5,8 +5,17 @@ import { fileURLToPath } from 'node:url';
 export type DatabaseTarget =
   { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
 
+/** How long the server waits for a database connection, and for each statement, in ms. */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 3000, statementMs: 5000 };
+
 export interface DatabaseConfig {
   database: DatabaseTarget;
+  databaseTimeouts: DatabaseTimeouts;
   /** The folder of the SQLite file and of the secret that `npm start` generates. */
   dataDir: string;
 }
@@ -57,22 +66,47 @@ function value(env: Env, name: string): string | undefined {
   return text ? text : undefined;
 }
 
-export function loadDatabaseConfig(env: Env): DatabaseConfig {
-  const dataDir = fromInvocation(env, value(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+function parseTarget(env: Env, dataDir: string): DatabaseTarget {
   const url = value(env, 'DATABASE_URL');
-  if (url === undefined) {
-    return { dataDir, database: { dialect: 'sqlite', file: resolve(dataDir, 'morvik.sqlite') } };
-  }
-  if (/^postgres(ql)?:\/\//.test(url)) return { dataDir, database: { dialect: 'postgres', url } };
+  if (url === undefined) return { dialect: 'sqlite', file: resolve(dataDir, 'morvik.sqlite') };
+  if (/^postgres(ql)?:\/\//.test(url)) return { dialect: 'postgres', url };
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
     if (!file)
       throw new ConfigError(
         'DATABASE_URL "sqlite:" needs a file path, e.g. sqlite:/srv/morvik.sqlite',
       );
-    return { dataDir, database: { dialect: 'sqlite', file: fromInvocation(env, file) } };
+    return { dialect: 'sqlite', file: fromInvocation(env, file) };
   }
   throw new ConfigError('DATABASE_URL must start with postgres:// or sqlite:');
+}
+
+function parseMilliseconds(env: Env, name: string, fallback: number, max: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < 100 || ms > max) {
+    throw new ConfigError(`${name} "${text}" is not a number of milliseconds (100 to ${max})`);
+  }
+  return ms;
+}
+
+export function loadDatabaseConfig(env: Env): DatabaseConfig {
+  const dataDir = fromInvocation(env, value(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+  const defaults = DEFAULT_DATABASE_TIMEOUTS;
+  return {
+    dataDir,
+    database: parseTarget(env, dataDir),
+    databaseTimeouts: {
+      connectMs: parseMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', defaults.connectMs, 60_000),
+      statementMs: parseMilliseconds(
+        env,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        defaults.statementMs,
+        600_000,
+      ),
+    },
+  };
 }
 
 export function parseTokenTtl(text: string): number {

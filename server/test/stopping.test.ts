@@ -1,0 +1,101 @@
+import { request, Agent, type IncomingHttpHeaders } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importData } from '../src/admin/import.js';
+import { verifyPassword } from '../src/auth/password.js';
+import { openDatabase } from '../src/db/connect.js';
+import { ANNA, fixture } from './support/fixture.js';
+import { call, serve, stop } from './support/processes.js';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+}
+
+/** One request through the given agent, whose connection it keeps open afterwards. */
+function send(
+  agent: Agent,
+  url: string,
+  options: { method: string; path: string; token: string; body?: unknown },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const outgoing = request(
+      `${url}${options.path}`,
+      {
+        agent,
+        method: options.method,
+        headers: {
+          authorization: `Bearer ${options.token}`,
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+describe('a stop signal', () => {
+  let dir: string;
+  let file: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'morvik-stop-'));
+    file = join(dir, 'morvik.sqlite');
+    const database = await openDatabase({ dialect: 'sqlite', file });
+    await importData(database, fixture, new Date());
+    await database.close();
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('finishes the request under way, closes the kept connections and exits with 0 at once', async () => {
+    const server = await serve(`sqlite:${file}`);
+    const login = await call(server, 'POST', 'login', { body: ANNA });
+    const token = (login.body.token as { access_token: string }).access_token;
+    const idle = new Agent({ keepAlive: true });
+    const busy = new Agent({ keepAlive: true });
+    const kept = await send(idle, server.url, { method: 'GET', path: '/api/chassis', token });
+    expect(kept.headers.connection).toBe('keep-alive');
+
+    // A password change checks the old one and hashes the new one: long enough to be under way.
+    const change = send(busy, server.url, {
+      method: 'POST',
+      path: '/api/account',
+      token,
+      body: {
+        _method: 'Patch',
+        email: ANNA.email,
+        old_password: ANNA.password,
+        new_password: 'anna-password-2',
+        new_password_confirmation: 'anna-password-2',
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const signalled = Date.now();
+    const code = await stop(server);
+    const took = Date.now() - signalled;
+    const changed = await change;
+
+    expect(code).toBe(0);
+    expect(took).toBeLessThan(1000);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.connection).toBe('close');
+    const database = await openDatabase({ dialect: 'sqlite', file });
+    const user = await database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email_key', '=', ANNA.email)
+      .executeTakeFirstOrThrow();
+    await database.close();
+    expect(await verifyPassword('anna-password-2', user.password_hash)).toBe(true);
+  });
+});
