@@ -98,13 +98,8 @@ export function loadDatabaseConfig(env: Env): DatabaseConfig {
     dataDir,
     database: parseTarget(env, dataDir),
     databaseTimeouts: {
-      connectMs: parseMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', defaults.connectMs, 60_000),
-      statementMs: parseMilliseconds(
-        env,
-        'DATABASE_STATEMENT_TIMEOUT_MS',
-        defaults.statementMs,
-        600_000,
-      ),
+      connectMs: parseMilliseconds(env, 'DB_CONNECT_TIMEOUT', defaults.connectMs, 60_000),
+      statementMs: parseMilliseconds(env, 'DB_STATEMENT_TIMEOUT', defaults.statementMs, 600_000),
     },
   };
 }

@@ -25,6 +25,7 @@ describe('configuration', () => {
       trustProxy: false,
       tls: null,
       listWeeks: 13,
+      databaseTimeouts: { connectMs: 3000, statementMs: 5000 },
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -43,6 +44,14 @@ describe('configuration', () => {
     expect(loadDatabaseConfig({ DATABASE_URL: url, INIT_CWD: '/srv/morvik' }).database).toEqual(
       database,
     );
+  });
+
+  it('reads the time limits of the database in milliseconds', () => {
+    const env = { DB_CONNECT_TIMEOUT: '1500', DB_STATEMENT_TIMEOUT: '20000' };
+    expect(loadDatabaseConfig(env).databaseTimeouts).toEqual({
+      connectMs: 1500,
+      statementMs: 20000,
+    });
   });
 
   it('puts the SQLite file in DATA_DIR', () => {
@@ -65,6 +74,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, TRUST_PROXY: '2' }, /TRUST_PROXY/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: '0' }, /LIST_WEEKS "0"/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
+    [{ JWT_SECRET: SECRET, DB_CONNECT_TIMEOUT: '3s' }, /DB_CONNECT_TIMEOUT "3s"/],
+    [{ JWT_SECRET: SECRET, DB_STATEMENT_TIMEOUT: '0' }, /DB_STATEMENT_TIMEOUT "0"/],
   ])('refuses %o with one clear line', (env, message) => {
     let error: unknown;
     try {

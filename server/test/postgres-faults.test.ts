@@ -109,8 +109,8 @@ describe.skipIf(!canMakeClusters)('the server while its PostgreSQL server fails'
     appDir = await mkdtemp(join(tmpdir(), 'morvik-app-'));
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Uren</title>');
     const env = {
-      DATABASE_CONNECT_TIMEOUT_MS: String(CONNECT_MS),
-      DATABASE_STATEMENT_TIMEOUT_MS: String(STATEMENT_MS),
+      DB_CONNECT_TIMEOUT: String(CONNECT_MS),
+      DB_STATEMENT_TIMEOUT: String(STATEMENT_MS),
       APP_DIR: appDir,
       LOG_LEVEL: 'info',
     };
