@@ -189,6 +189,8 @@ describe.skipIf(!canMakeClusters)('the server while its PostgreSQL server fails'
         }),
         timed(server, 'GET', 'registration/hours', { token }),
         timed(server, 'POST', 'login', { body: ANNA }),
+        timed(server, 'GET', 'ready'),
+        timed(server, 'GET', 'health'),
       ]);
       files = { ...(await pageAnswer), body: {}, headers: new Headers() };
     } finally {
@@ -196,8 +198,9 @@ describe.skipIf(!canMakeClusters)('the server while its PostgreSQL server fails'
     }
     expect(files.status).toBe(200);
     expect(files.ms).toBeLessThan(500);
-    expect(during.map((answer) => answer.status)).toEqual([503, 503, 503]);
-    for (const answer of during) {
+    expect(during.map((answer) => answer.status)).toEqual([503, 503, 503, 503, 200]);
+    expect(during[4].ms).toBeLessThan(500);
+    for (const answer of during.slice(0, 4)) {
       expect(answer.ms).toBeLessThan(BOUND_MS);
       expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
     }
