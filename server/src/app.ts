@@ -11,6 +11,7 @@ import { loadAppShell } from './http/app-shell.js';
 import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
+import { metrics } from './http/metrics.js';
 import { openApiOptions } from './http/openapi.js';
 import { securityHeaders } from './http/security.js';
 import { stopping } from './http/stopping.js';
@@ -105,6 +106,7 @@ export async function buildApp(
   });
   await app.register(errorHandling);
   await app.register(stopping);
+  await app.register(metrics, { enabled: config.metrics !== null });
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
   await app.register(replyCompression);

@@ -40,6 +40,8 @@ export interface ServerConfig extends DatabaseConfig {
   recordingRetentionDays: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
+  /** Where the metrics are served, apart from the API; null: not at all. */
+  metrics: { host: string; port: number } | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -115,13 +117,23 @@ export function parseTokenTtl(text: string): number {
   return seconds;
 }
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined) return 8100;
+function parsePort(name: string, text: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    throw new ConfigError(`PORT "${text}" is not a port number (1 to 65535)`);
+    throw new ConfigError(`${name} "${text}" is not a port number (1 to 65535)`);
   }
   return port;
+}
+
+/** The metrics listen apart from the API, on the loopback address unless told otherwise. */
+function parseMetrics(env: Env, mainPort: number): ServerConfig['metrics'] {
+  const text = value(env, 'METRICS_PORT');
+  if (text === undefined) return null;
+  const port = parsePort('METRICS_PORT', text);
+  if (port === mainPort) {
+    throw new ConfigError('METRICS_PORT must differ from PORT: the main port never serves metrics');
+  }
+  return { port, host: value(env, 'METRICS_HOST') ?? '127.0.0.1' };
 }
 
 function parseTimeZone(text: string | undefined): string {
@@ -205,9 +217,11 @@ function parseListWeeks(text: string | undefined): number {
 }
 
 export function loadServerConfig(env: Env): ServerConfig {
+  const port = parsePort('PORT', value(env, 'PORT') ?? '8100');
   return {
     ...loadDatabaseConfig(env),
-    port: parsePort(value(env, 'PORT')),
+    port,
+    metrics: parseMetrics(env, port),
     host: value(env, 'HOST') ?? '127.0.0.1',
     timeZone: parseTimeZone(value(env, 'APP_TIMEZONE')),
     tokenTtlSeconds: parseTokenTtl(value(env, 'TOKEN_TTL') ?? '30d'),

@@ -26,6 +26,7 @@ describe('configuration', () => {
       tls: null,
       listWeeks: 13,
       databaseTimeouts: { connectMs: 3000, statementMs: 5000 },
+      metrics: null,
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -44,6 +45,15 @@ describe('configuration', () => {
     expect(loadDatabaseConfig({ DATABASE_URL: url, INIT_CWD: '/srv/morvik' }).database).toEqual(
       database,
     );
+  });
+
+  it('serves metrics on the loopback address of METRICS_PORT unless METRICS_HOST widens it', () => {
+    expect(loadServerConfig({ JWT_SECRET: SECRET, METRICS_PORT: '9464' }).metrics).toEqual({
+      host: '127.0.0.1',
+      port: 9464,
+    });
+    const wide = { JWT_SECRET: SECRET, METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0' };
+    expect(loadServerConfig(wide).metrics).toEqual({ host: '0.0.0.0', port: 9464 });
   });
 
   it('reads the time limits of the database in milliseconds', () => {
@@ -74,6 +84,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, TRUST_PROXY: '2' }, /TRUST_PROXY/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: '0' }, /LIST_WEEKS "0"/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
+    [{ JWT_SECRET: SECRET, METRICS_PORT: '8100' }, /METRICS_PORT must differ from PORT/],
+    [{ JWT_SECRET: SECRET, METRICS_PORT: 'on' }, /METRICS_PORT "on"/],
     [{ JWT_SECRET: SECRET, DB_CONNECT_TIMEOUT: '3s' }, /DB_CONNECT_TIMEOUT "3s"/],
     [{ JWT_SECRET: SECRET, DB_STATEMENT_TIMEOUT: '0' }, /DB_STATEMENT_TIMEOUT "0"/],
   ])('refuses %o with one clear line', (env, message) => {

@@ -29,6 +29,7 @@ export function testConfig(
     recordingProject: 'mrvk01/urenregistratie',
     recordingRetentionDays: 30,
     listWeeks: 13,
+    metrics: null,
     ...overrides,
   };
 }
