@@ -1,13 +1,10 @@
+import { rm } from 'node:fs/promises';
 import { request, Agent, type IncomingHttpHeaders } from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importData } from '../src/admin/import.js';
 import { verifyPassword } from '../src/auth/password.js';
 import { openDatabase } from '../src/db/connect.js';
-import { ANNA, fixture } from './support/fixture.js';
-import { call, serve, stop } from './support/processes.js';
+import { ANNA } from './support/fixture.js';
+import { call, seededSqliteFile, serve, stop } from './support/processes.js';
 
 interface Reply {
   status: number;
@@ -49,11 +46,7 @@ describe('a stop signal', () => {
   let file: string;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'morvik-stop-'));
-    file = join(dir, 'morvik.sqlite');
-    const database = await openDatabase({ dialect: 'sqlite', file });
-    await importData(database, fixture, new Date());
-    await database.close();
+    ({ dir, file } = await seededSqliteFile('morvik-stop-'));
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 

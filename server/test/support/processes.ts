@@ -1,9 +1,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { bookingWindow, isBookable } from '../../src/domain/booking-window.js';
 import { addDays, wallClock } from '../../src/domain/calendar.js';
+import { importData } from '../../src/admin/import.js';
+import { openDatabase } from '../../src/db/connect.js';
 import { TEST_SECRET } from './app.js';
+import { fixture } from './fixture.js';
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 export const ZONE = 'Europe/Amsterdam';
@@ -108,4 +114,14 @@ export async function call(
   });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };
+}
+
+/** A SQLite file with the fixture's data, in a folder of its own for a server to run on. */
+export async function seededSqliteFile(prefix: string): Promise<{ dir: string; file: string }> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  const file = join(dir, 'morvik.sqlite');
+  const database = await openDatabase({ dialect: 'sqlite', file });
+  await importData(database, fixture, new Date());
+  await database.close();
+  return { dir, file };
 }
