@@ -3,8 +3,8 @@ import { request, Agent, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/password.js';
 import { openDatabase } from '../src/db/connect.js';
-import { ANNA } from './support/fixture.js';
-import { call, seededSqliteFile, serve, stop } from './support/processes.js';
+import { ANNA, BRAM } from './support/fixture.js';
+import { call, openDay, seededSqliteFile, serve, stop } from './support/processes.js';
 
 interface Reply {
   status: number;
@@ -90,5 +90,44 @@ describe('a stop signal', () => {
       .executeTakeFirstOrThrow();
     await database.close();
     expect(await verifyPassword('anna-password-2', user.password_hash)).toBe(true);
+  });
+
+  it('under load stores every write it acknowledged and answers the rest with 503 or not at all', async () => {
+    const server = await serve(`sqlite:${file}`);
+    const login = await call(server, 'POST', 'login', { body: BRAM });
+    const token = (login.body.token as { access_token: string }).access_token;
+    const works = await call(server, 'GET', 'work?direct=0', { token });
+    const work = (works.body.works as { id: number }[])[0].id;
+    const acknowledged: number[] = [];
+    const statuses = new Set<number>();
+    const writer = async () => {
+      for (;;) {
+        const answer = await call(server, 'POST', 'registration/hours', {
+          token,
+          body: { time: '00:01', date: openDay(), work },
+        }).catch(() => null);
+        // Once the server has closed its port, a request finds nobody there.
+        if (!answer) return;
+        statuses.add(answer.status);
+        if (answer.status === 201) {
+          acknowledged.push((answer.body.hour_registration as { id: number }).id);
+        }
+      }
+    };
+    const writers = Array.from({ length: 20 }, writer);
+    while (acknowledged.length < 50) await new Promise((resolve) => setTimeout(resolve, 10));
+    const signalled = Date.now();
+    const code = await stop(server);
+    const took = Date.now() - signalled;
+    await Promise.all(writers);
+
+    expect(code).toBe(0);
+    expect(took).toBeLessThan(1000);
+    expect([...statuses].filter((status) => status !== 201 && status !== 503)).toEqual([]);
+    const database = await openDatabase({ dialect: 'sqlite', file });
+    const stored = await database.db.selectFrom('hour_registrations').select('id').execute();
+    await database.close();
+    const ids = new Set(stored.map((row) => row.id));
+    expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
   });
 });
