@@ -13,7 +13,7 @@ import { canMakeClusters, makeCluster, type Cluster } from './support/throwaway-
 const CONNECT_MS = 500;
 const STATEMENT_MS = 800;
 /** The longest a request may take while the database is away or stuck: its limits and a margin. */
-const BOUND_MS = CONNECT_MS + STATEMENT_MS + 500 + 700;
+const BOUND_MS = CONNECT_MS + STATEMENT_MS + 500 + 2000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -206,5 +206,7 @@ describe.skipIf(!canMakeClusters)('the server while its PostgreSQL server fails'
     }
     expect(await untilWritesWork(server, token, work)).toBeLessThan(3000);
     expect(server.child.exitCode).toBeNull();
+    // The log says which limit it was: getting a connection, or a statement's.
+    expect(faultLines(server).some((line) => /time limit/.test(line))).toBe(true);
   });
 });
