@@ -27,6 +27,7 @@ describe('configuration', () => {
       listWeeks: 13,
       databaseTimeouts: { connectMs: 3000, statementMs: 5000 },
       metrics: null,
+      requestTimeoutMs: 30_000,
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -64,6 +65,16 @@ describe('configuration', () => {
     });
   });
 
+  it.each([
+    ['90s', 90_000],
+    ['2m', 120_000],
+    ['15', 15_000],
+  ])('reads REQUEST_TIMEOUT %s as %i ms', (text, ms) => {
+    expect(loadServerConfig({ JWT_SECRET: SECRET, REQUEST_TIMEOUT: text }).requestTimeoutMs).toBe(
+      ms,
+    );
+  });
+
   it('puts the SQLite file in DATA_DIR', () => {
     expect(loadDatabaseConfig({ DATA_DIR: '/srv/data' }).database).toEqual({
       dialect: 'sqlite',
@@ -88,6 +99,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, METRICS_PORT: 'on' }, /METRICS_PORT "on"/],
     [{ JWT_SECRET: SECRET, DB_CONNECT_TIMEOUT: '3s' }, /DB_CONNECT_TIMEOUT "3s"/],
     [{ JWT_SECRET: SECRET, DB_STATEMENT_TIMEOUT: '0' }, /DB_STATEMENT_TIMEOUT "0"/],
+    [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT "0"/],
+    [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '2h' }, /REQUEST_TIMEOUT "2h"/],
   ])('refuses %o with one clear line', (env, message) => {
     let error: unknown;
     try {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { approvedHours, toCsv } from '../../admin/export.js';
 import { invalidField } from '../../domain/errors.js';
-import { ProblemReply, UnavailableReply } from '../../records.js';
+import { failureReplies } from '../../records.js';
 import { DayText, readDay } from './params.js';
 
 /**
@@ -22,9 +22,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
             description: 'One line per user, day, work type, booking number and overtime type',
             content: { 'text/csv': { schema: Type.String() } },
           },
-          '4xx': ProblemReply,
-          503: UnavailableReply,
-          '5xx': ProblemReply,
+          ...failureReplies,
         },
       },
     },
