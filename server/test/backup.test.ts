@@ -141,6 +141,25 @@ describe('a backup of the SQLite database and its restore', () => {
     expect(storedIds(file)).toEqual(ids);
   });
 
+  it('replaces a database too damaged to open, and keeps it beside', async () => {
+    const { dir: other, file: damaged } = await seededSqliteFile('morvik-damaged-');
+    try {
+      await copyFile(damaged, join(other, 'copy.sqlite'));
+      await writeFile(damaged, 'the disk gave out here '.repeat(400));
+      const restored = await runAdmin(['restore', 'copy.sqlite'], {
+        databaseUrl: `sqlite:${damaged}`,
+        cwd: other,
+      });
+      expect(restored.err).toBe('');
+      expect(restored.code).toBe(0);
+      expect(storedIds(damaged)).toEqual(storedIds(join(other, 'copy.sqlite')));
+      const kept = readdirSync(other).filter((name) => name.includes('.replaced-'));
+      expect(kept).toHaveLength(1);
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
   it.each(['backup', 'restore'])(
     'explains pg_dump for %s on PostgreSQL and fails',
     async (command) => {

@@ -125,20 +125,25 @@ export async function backUp(source: string, target: string): Promise<CopyReport
 
 /**
  * Takes the database out of WAL mode, which SQLite allows only while no other connection has
- * it open: the proof that no server (nor another command) uses it now.
+ * it open: the proof that no server (nor another command) uses it now. A file too damaged for
+ * SQLite to read is what a restore is for: it is replaced all the same.
  */
 function assertUnused(file: string): void {
-  const database = new SqliteDatabase(file, { fileMustExist: true });
   const inUse = new CopyRefused(
     `${file} is in use by a server or another command: stop the server first.`,
   );
+  let database: SqliteDatabase.Database | undefined;
   try {
+    database = new SqliteDatabase(file, { fileMustExist: true });
     database.pragma('busy_timeout = 0');
     if (database.pragma('journal_mode = DELETE', { simple: true }) !== 'delete') throw inUse;
-  } catch {
-    throw inUse;
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (error === inUse || code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+      throw inUse;
+    }
   } finally {
-    database.close();
+    database?.close();
   }
 }
 
