@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { LoginPageModule } from './pages/login/login.routes';
 import { AuthGuard } from './shell/auth.guard';
 import { LoginGuard } from './shell/login.guard';
 import { StartRoute } from './shell/start-route';
@@ -17,11 +18,9 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/home/home.routes').then((m) => m.HomePageModule),
   },
-  {
-    path: 'login',
-    canActivate: [LoginGuard],
-    loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
-  },
+  // The screen of a start without a session comes with the app's first file: loaded lazily, it
+  // would wait for files fetched one after another before it could show.
+  { path: 'login', canActivate: [LoginGuard], children: LoginPageModule },
   { path: '', pathMatch: 'full', redirectTo: start },
   // Without its type the wizard's path would match with nothing to show.
   { path: 'hour-registration', pathMatch: 'full', redirectTo: start },
