@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { HomePageModule } from './pages/home/home.routes';
 import { LoginPageModule } from './pages/login/login.routes';
 import { AuthGuard } from './shell/auth.guard';
 import { LoginGuard } from './shell/login.guard';
@@ -13,13 +14,9 @@ const start = () => inject(StartRoute).target;
  * from the stored token and never again while the app runs.
  */
 export const appRoutes: Routes = [
-  {
-    path: 'home',
-    canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/home/home.routes').then((m) => m.HomePageModule),
-  },
-  // The screen of a start without a session comes with the app's first file: loaded lazily, it
+  // The two screens a start can show first come with the app's first file: loaded lazily, each
   // would wait for files fetched one after another before it could show.
+  { path: 'home', canActivate: [AuthGuard], children: HomePageModule },
   { path: 'login', canActivate: [LoginGuard], children: LoginPageModule },
   { path: '', pathMatch: 'full', redirectTo: start },
   // Without its type the wizard's path would match with nothing to show.
