@@ -17,9 +17,9 @@ export const RECORDER_LOADER = new InjectionToken<
 
 /**
  * How long the screen recording waits after recording started. rrweb's first picture of the
- * screen holds the main thread for a long stretch (about 100 ms here, several times that on a
- * slow phone) and cannot be split: taken while the home screen starts up, it delays the screen
- * and the first taps. A few seconds on, the start-up is over.
+ * screen holds the main thread in one piece (over 100 ms on a desktop, several times that on a
+ * slow phone): taken while the home screen starts up, it delays the screen and the first taps.
+ * A few seconds on, the start-up is over.
  */
 export const SCREEN_RECORDING_DELAY_MS = 5_000;
 
