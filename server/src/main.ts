@@ -1,7 +1,9 @@
+import type { Server } from 'node:http';
 import { buildApp } from './app.js';
 import { ConfigError, loadServerConfig } from './config.js';
 import { claimForServer } from './db/server-claim.js';
 import { loadDemoIfEmpty } from './demo/load.js';
+import { serveMetrics } from './http/metrics.js';
 
 /** How long requests under way may take to finish after a stop signal. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -10,6 +12,7 @@ async function main(): Promise<void> {
   const config = loadServerConfig(process.env);
   if (config.database.dialect === 'sqlite') claimForServer(config.database.file);
   const app = await buildApp(config);
+  let metricsServer: Server | null = null;
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -20,6 +23,8 @@ async function main(): Promise<void> {
       app.log.error('requests did not finish in time; stopping anyway');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
+    metricsServer?.close();
+    metricsServer?.closeAllConnections();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -32,6 +37,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  if (config.metrics && app.metrics)
+    metricsServer = await serveMetrics(app.metrics, config.metrics);
   // Only `npm start` asks for the demo data, once the port is ours, so that its one-time login
   // is never printed by a start that then fails. A production start never loads it.
   if (process.argv.includes('--demo')) {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inTransaction } from '../src/db/connect.js';
 import { startApp, type TestApp } from './support/app.js';
 import { runAdmin } from './support/cli.js';
-import { forkServer, freePort } from './support/server-process.js';
+import { serve, stop } from './support/processes.js';
 import { databaseKinds } from './support/databases.js';
 
 const sqlite = databaseKinds.find((kind) => kind.name === 'sqlite')!;
@@ -177,29 +177,13 @@ describe('SQLite under concurrent writes', () => {
 describe('a second server process on one SQLite file', () => {
   it('is refused at its start with a line that says why', async () => {
     const scratch = await sqlite.create();
-    const start = async () => {
-      const port = await freePort();
-      const child = forkServer(scratch.url, port, ['ignore', 'ignore', 'pipe', 'ipc']);
-      let errors = '';
-      child.stderr?.on('data', (chunk) => (errors += String(chunk)));
-      const outcome = new Promise<{ listening: boolean; code: number | null; errors: string }>(
-        (resolve) => {
-          child.once('message', () => resolve({ listening: true, code: null, errors }));
-          child.once('exit', (code) => resolve({ listening: false, code, errors }));
-        },
-      );
-      return { child, outcome };
-    };
-    const first = await start();
+    const first = await serve(scratch.url);
     try {
-      expect((await first.outcome).listening).toBe(true);
-      const second = await start();
-      const refused = await second.outcome;
-      expect(refused).toMatchObject({ listening: false, code: 1 });
-      expect(refused.errors).toMatch(/another server process already uses .*morvik\.sqlite/);
+      await expect(serve(scratch.url)).rejects.toThrow(
+        /code 1: Cannot start: another server process already uses .*morvik\.sqlite/,
+      );
     } finally {
-      first.child.kill('SIGTERM');
-      await new Promise((resolve) => first.child.once('exit', resolve));
+      await stop(first);
       await scratch.drop();
     }
   });

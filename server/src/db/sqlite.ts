@@ -11,12 +11,10 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type LogEvent,
   type QueryResult,
 } from 'kysely';
 import { SqliteWriter } from './sqlite-writer.js';
-
-/** How long a write waits for its turn and for the file's write lock before it gives up. */
-const LOCK_WAIT_MS = 5000;
 
 /** Prepared statements kept per connection, by SQL text; the least recently used goes first. */
 const KEPT_STATEMENTS = 200;
@@ -67,11 +65,6 @@ class Statements {
   }
 }
 
-export function isDatabaseBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
-}
-
 /**
  * A handle that Kysely takes for one query or one transaction. Outside a transaction, a select
  * runs on the reading connection at once, beside whatever transaction holds the writer: a WAL
@@ -114,11 +107,14 @@ class TwoConnectionDriver implements Driver {
   statements!: Statements;
   writer!: SqliteWriter;
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly lockWaitMs: number,
+  ) {}
 
   async init(): Promise<void> {
     this.statements = new Statements(openConnection(this.file));
-    this.writer = new SqliteWriter(this.statements.connection, LOCK_WAIT_MS);
+    this.writer = new SqliteWriter(this.statements.connection, this.lockWaitMs);
     this.reader = new Statements(openConnection(this.file));
   }
 
@@ -160,18 +156,26 @@ class TwoConnectionDriver implements Driver {
 }
 
 class TwoConnectionDialect implements Dialect {
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly lockWaitMs: number,
+  ) {}
 
   createAdapter = () => new SqliteAdapter();
-  createDriver = () => new TwoConnectionDriver(this.file);
+  createDriver = () => new TwoConnectionDriver(this.file, this.lockWaitMs);
   createQueryCompiler = () => new SqliteQueryCompiler();
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db);
 }
 
 /**
  * The query builder over one SQLite file, through two connections: one that reads, beside one
- * that writes in turns, so that no read waits behind a queue of writes.
+ * that writes in turns, so that no read waits behind a queue of writes. A write waits at most
+ * `lockWaitMs` for its turn and the file's write lock.
  */
-export function sqliteDatabase<T>(file: string): Kysely<T> {
-  return new Kysely<T>({ dialect: new TwoConnectionDialect(file) });
+export function sqliteDatabase<T>(
+  file: string,
+  lockWaitMs: number,
+  log: (event: LogEvent) => void,
+): Kysely<T> {
+  return new Kysely<T>({ dialect: new TwoConnectionDialect(file, lockWaitMs), log });
 }
