@@ -23,6 +23,7 @@ import { ChangeBody, HourService } from '../../api/hour.service';
 import { Chassis, HourRegistration, Work } from '../../api/records';
 import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
+import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
 import { HoursEntry } from '../hours-entry/hours-entry';
@@ -77,6 +78,7 @@ import {
 export class HourEditPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(RouteDialogs);
   private readonly events = inject(AppEvents);
   private readonly hourService = inject(HourService);
   private readonly departmentService = inject(DepartmentService);
@@ -88,8 +90,9 @@ export class HourEditPage {
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly hour = signal<HourRegistration | undefined>(undefined);
   readonly view = signal<EditView>('overview');
-  readonly directHours = signal<Work[]>([]);
-  readonly indirectHours = signal<Work[]>([]);
+  /** None until the departments have come. */
+  readonly directHours = signal<Work[] | undefined>(undefined);
+  readonly indirectHours = signal<Work[] | undefined>(undefined);
   readonly availableChassis = signal<Chassis[] | undefined>(undefined);
   readonly availableSorts = HOUR_SORTS;
   readonly pickedSort = signal<HourSort>(HOUR_SORTS[0]);
@@ -123,6 +126,7 @@ export class HourEditPage {
   private readonly hoursEntry = viewChild(HoursEntry);
   private readonly dateSheet = viewChild(IonModal);
   private chassisLoad: Promise<void> | undefined;
+  private askingDeletion = false;
 
   constructor() {
     this.start().catch((failure: unknown) =>
@@ -281,23 +285,30 @@ export class HourEditPage {
     this.view.set('overview');
   }
 
+  /** One alert at a time: a second tap while it is on show opens no second one. */
   async deleteHours(): Promise<void> {
-    if (this.busy()) return;
-    const alert = await this.alerts.create({
-      header: 'Let op!',
-      message: 'Weet je zeker dat je deze uren wil verwijderen?',
-      buttons: [
-        {
-          text: 'Verwijderen',
-          role: 'destructive',
-          handler: () => {
-            void this.confirmDeletion();
-          },
-        },
-        { text: 'Terug', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    if (this.busy() || this.askingDeletion) return;
+    this.askingDeletion = true;
+    try {
+      await this.dialogs.show(() =>
+        this.alerts.create({
+          header: 'Let op!',
+          message: 'Weet je zeker dat je deze uren wil verwijderen?',
+          buttons: [
+            {
+              text: 'Verwijderen',
+              role: 'destructive',
+              handler: () => {
+                void this.confirmDeletion();
+              },
+            },
+            { text: 'Terug', role: 'cancel' },
+          ],
+        }),
+      );
+    } finally {
+      this.askingDeletion = false;
+    }
   }
 
   constructForms(): void {
@@ -365,11 +376,9 @@ export class HourEditPage {
     const department = hour.work
       ? departments?.find((candidate) => candidate.id === hour.department?.id)
       : undefined;
-    if (department) {
-      const choice = departmentChoice(department);
-      this.directHours.set(choice.directWorks);
-      this.indirectHours.set(choice.indirectWorks);
-    }
+    const choice = department ? departmentChoice(department) : undefined;
+    this.directHours.set(choice?.directWorks ?? []);
+    this.indirectHours.set(choice?.indirectWorks ?? []);
     this.hour.set(hour);
   }
 

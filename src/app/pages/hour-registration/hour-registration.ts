@@ -355,7 +355,9 @@ export class HourRegistrationPage {
     this.resetValues();
     this.user.set(await this.session.getUser());
     const { works } = await this.workService.getAll(this.type);
-    this.workHours.set(works && this.type === '0' ? byNumberDescending(works) : works);
+    // A reply without the list is a failed load too: it says nothing about what exists.
+    if (!Array.isArray(works)) throw new Error('the work types reply holds no works');
+    this.workHours.set(this.type === '0' ? byNumberDescending(works) : works);
     if (this.destroyRef.destroyed) return;
     fromEvent(window, 'resize')
       .pipe(takeUntilDestroyed(this.destroyRef))
