@@ -12,6 +12,7 @@ import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
+import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { InfoModal } from '../../support/info-modal/info-modal';
 import {
   CANCELLED_NOTIFICATION_IDS,
@@ -31,7 +32,7 @@ import { unsignedMinutes } from './unsigned-hours';
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonModal, AppButton, InfoModal],
+  imports: [DutchNames, IonContent, IonModal, AppButton, InfoModal],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

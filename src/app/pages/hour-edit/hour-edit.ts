@@ -25,6 +25,7 @@ import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
 import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
+import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
 import { HoursEntry } from '../hours-entry/hours-entry';
 import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
@@ -58,6 +59,7 @@ import {
 @Component({
   selector: 'app-hour-edit',
   imports: [
+    DutchNames,
     IonContent,
     IonHeader,
     IonModal,

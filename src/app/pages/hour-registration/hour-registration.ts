@@ -24,6 +24,7 @@ import { WorkService } from '../../api/work.service';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
+import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
 import { HoursEntry } from '../hours-entry/hours-entry';
 import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
@@ -54,6 +55,7 @@ import { WorkTypeList } from './work-type-list';
 @Component({
   selector: 'app-hour-registration',
   imports: [
+    DutchNames,
     IonContent,
     IonModal,
     IonSpinner,
