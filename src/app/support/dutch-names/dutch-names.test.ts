@@ -19,6 +19,7 @@ describe('keepDutchNames', () => {
     ['Previous month', 'Vorige maand'],
     ['Next month', 'Volgende maand'],
     ['Show year picker', 'Maand en jaar kiezen'],
+    ['Today, vrijdag 25 december', 'Vandaag, vrijdag 25 december'],
     [
       'Activate to adjust the size of the dialog overlaying the screen',
       'Tik om de hoogte van dit venster te wijzigen',

@@ -17,6 +17,14 @@ const DUTCH_NAMES: Readonly<Record<string, string>> = {
     'Tik om de hoogte van dit venster te wijzigen',
 };
 
+/** The calendar names today's button "Today, " followed by the date it writes in Dutch. */
+const TODAY = 'Today, ';
+
+export function dutchName(label: string): string | undefined {
+  if (label.startsWith(TODAY)) return `Vandaag, ${label.slice(TODAY.length)}`;
+  return DUTCH_NAMES[label];
+}
+
 /**
  * Gives the controls in `host`'s shadow tree, and in the shadow trees nested in it, their
  * Dutch names, and gives them again whenever the component renders an English one anew (the
@@ -28,7 +36,7 @@ export function keepDutchNames(host: Element): () => void {
 
   const relabel = (root: ShadowRoot) => {
     for (const element of root.querySelectorAll('*')) {
-      const dutch = DUTCH_NAMES[element.getAttribute('aria-label') ?? ''];
+      const dutch = dutchName(element.getAttribute('aria-label') ?? '');
       if (dutch) element.setAttribute('aria-label', dutch);
       if (element.shadowRoot) watch(element.shadowRoot);
     }
