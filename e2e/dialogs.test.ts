@@ -145,6 +145,13 @@ test("the help sheet closes on the browser's forward as well", async ({ page }) 
   await page.goForward();
   await expect(page).toHaveURL(/\/hour-overview$/);
   await expect(sheet).toBeHidden();
+
+  // Nor is it waiting beneath, to show again when home does.
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-hour-overview')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Uitleg' })).toBeVisible();
+  await expect(sheet).toBeHidden();
 });
 
 test('a double tap on "Uren verwijderen" opens one alert, and its "Verwijderen" deletes once', async ({
