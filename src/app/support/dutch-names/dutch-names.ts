@@ -64,8 +64,8 @@ export function keepDutchNames(host: Element): () => void {
 export class DutchNames {
   constructor() {
     const host = inject<ElementRef<Element>>(ElementRef).nativeElement;
-    let stop = () => {};
+    let stop: (() => void) | undefined;
     afterNextRender(() => (stop = keepDutchNames(host)));
-    inject(DestroyRef).onDestroy(() => stop());
+    inject(DestroyRef).onDestroy(() => stop?.());
   }
 }
