@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore } from './session';
 
@@ -11,7 +11,8 @@ import { SessionStore } from './session';
 @Injectable({ providedIn: 'root' })
 export class RefusedSession {
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(NavController);
+  // Navigation is taken only when a session ends, so the request layer never waits for it.
+  private readonly injector = inject(Injector);
   private ending: Promise<void> | undefined;
 
   /** The backend refused a request that carried `token`; resolves once login is the root. */
@@ -23,6 +24,6 @@ export class RefusedSession {
   private async end(token: string): Promise<void> {
     if ((await this.session.getToken()) !== token) return;
     await this.session.clear();
-    await this.nav.navigateRoot('login');
+    await this.injector.get(NavController).navigateRoot('login');
   }
 }

@@ -10,7 +10,6 @@ import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,18 +24,21 @@ import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
 import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
-import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
-import { HoursEntry } from '../hours-entry/hours-entry';
-import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
-import { DatePicker } from '../hour-registration/date-picker';
-import { calculateHourRange, pickedMoment, pickerBound } from '../hour-registration/date-range';
-import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../hour-registration/hour-sorts';
-import { isOvertime } from '../hour-registration/registration';
-import { departmentChoice } from '../hour-registration/work-lists';
-import { WorkTypeList } from '../hour-registration/work-type-list';
-import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
-import { NumberEntry } from '../number-entry/number-entry';
+import { HoursEntry } from '../../booking/hours-entry/hours-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../../booking/hours-entry/hours-form';
+import { DateSheet } from '../../booking/date-sheet/date-sheet';
+import { calculateHourRange, pickedMoment } from '../../booking/date-sheet/date-range';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
+import { isOvertime } from '../../booking/day-total';
+import { departmentChoice } from '../../booking/work-types/work-lists';
+import { WorkTypeList } from '../../booking/work-types/work-type-list';
+import {
+  DigitForm,
+  constructChassisForm,
+  validateChassis,
+} from '../../booking/number-entry/digit-form';
+import { NumberEntry } from '../../booking/number-entry/number-entry';
 import {
   EditView,
   RowAction,
@@ -59,15 +61,13 @@ import {
 @Component({
   selector: 'app-hour-edit',
   imports: [
-    DutchNames,
     IonContent,
     IonHeader,
-    IonModal,
     IonSpinner,
     IonTitle,
     IonToolbar,
     AppButton,
-    DatePicker,
+    DateSheet,
     FooterBar,
     HoursEntry,
     NumberEntry,
@@ -121,12 +121,10 @@ export class HourEditPage {
   protected readonly shownWorks = computed(() =>
     this.hourType() === '1' ? this.directHours() : this.indirectHours(),
   );
-  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
-  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
 
   private readonly numberEntry = viewChild(NumberEntry);
   private readonly hoursEntry = viewChild(HoursEntry);
-  private readonly dateSheet = viewChild(IonModal);
+  private readonly dateSheet = viewChild(DateSheet);
   private chassisLoad: Promise<void> | undefined;
   private askingDeletion = false;
 

@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
@@ -24,16 +23,25 @@ import { WorkService } from '../../api/work.service';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
-import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
-import { HoursEntry } from '../hours-entry/hours-entry';
-import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
-import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
-import { NumberEntry } from '../number-entry/number-entry';
-import { DatePicker } from './date-picker';
-import { calculateHourRange, pickedMoment, pickerBound, sheetStops } from './date-range';
-import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from './hour-sorts';
-import { isOvertime, registrationBody } from './registration';
+import { HoursEntry } from '../../booking/hours-entry/hours-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../../booking/hours-entry/hours-form';
+import {
+  DigitForm,
+  constructChassisForm,
+  validateChassis,
+} from '../../booking/number-entry/digit-form';
+import { NumberEntry } from '../../booking/number-entry/number-entry';
+import { DateSheet } from '../../booking/date-sheet/date-sheet';
+import {
+  calculateHourRange,
+  pickedMoment,
+  pickerBound,
+  sheetStops,
+} from '../../booking/date-sheet/date-range';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
+import { isOvertime } from '../../booking/day-total';
+import { registrationBody } from './registration';
 import {
   Slide,
   entrySlide,
@@ -43,8 +51,12 @@ import {
   slidePosition,
 } from './slides';
 import { headerText, summaryRows } from './summary';
-import { DepartmentChoice, byNumberDescending, departmentChoice } from './work-lists';
-import { WorkTypeList } from './work-type-list';
+import {
+  DepartmentChoice,
+  byNumberDescending,
+  departmentChoice,
+} from '../../booking/work-types/work-lists';
+import { WorkTypeList } from '../../booking/work-types/work-type-list';
 
 /**
  * The wizard that registers one entry of hours, one question per slide: for direct hours
@@ -55,12 +67,10 @@ import { WorkTypeList } from './work-type-list';
 @Component({
   selector: 'app-hour-registration',
   imports: [
-    DutchNames,
     IonContent,
-    IonModal,
     IonSpinner,
     AppButton,
-    DatePicker,
+    DateSheet,
     FooterBar,
     HoursEntry,
     NumberEntry,
@@ -140,8 +150,6 @@ export class HourRegistrationPage {
     const department = this.selectedDepartment();
     return this.direct ? department?.directWorks : department?.indirectWorks;
   });
-  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
-  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
   protected readonly summary = computed(() =>
     summaryRows({
       selectedDepartment: this.selectedDepartment(),
@@ -157,7 +165,7 @@ export class HourRegistrationPage {
   );
 
   private readonly numberEntry = viewChild(NumberEntry);
-  private readonly dateSheet = viewChild(IonModal);
+  private readonly dateSheet = viewChild(DateSheet);
 
   constructor() {
     this.start().catch((failure: unknown) =>
