@@ -33,12 +33,7 @@ import {
 } from '../../booking/number-entry/digit-form';
 import { NumberEntry } from '../../booking/number-entry/number-entry';
 import { DateSheet } from '../../booking/date-sheet/date-sheet';
-import {
-  calculateHourRange,
-  pickedMoment,
-  pickerBound,
-  sheetStops,
-} from '../../booking/date-sheet/date-range';
+import { calculateHourRange, pickedMoment, sheetStops } from '../../booking/date-sheet/date-range';
 import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
 import { isOvertime } from '../../booking/day-total';
 import { registrationBody } from './registration';
