@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isMondayBeforeHalfPastNine } from '../../api/calendar';
 import { HourList, HourService } from '../../api/hour.service';
 import { UtilService } from '../../api/util.service';
 import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
+import { ScreenHeader } from '../../support/screen-header/screen-header';
 import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
 import { weekTables } from '../hour-overview/overview-rows';
@@ -31,7 +29,7 @@ type Approval = 'idle' | 'asking' | 'sending';
  */
 @Component({
   selector: 'app-hour-accept',
-  imports: [AppButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar],
+  imports: [ScreenHeader, AppButton, IonContent, IonSpinner],
   templateUrl: './hour-accept.html',
   styleUrl: './hour-accept.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,10 +9,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError } from '../../api/api-error';
 import { localDayAsUtc, timeOfDayText, yesterdayOf } from '../../api/calendar';
@@ -22,6 +19,7 @@ import { ChangeBody, HourService } from '../../api/hour.service';
 import { Chassis, HourRegistration, Work } from '../../api/records';
 import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
+import { ScreenHeader } from '../../support/screen-header/screen-header';
 import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
@@ -61,11 +59,9 @@ import {
 @Component({
   selector: 'app-hour-edit',
   imports: [
+    ScreenHeader,
     IonContent,
-    IonHeader,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     AppButton,
     DateSheet,
     FooterBar,
