@@ -10,12 +10,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { DatePicker } from './date-picker';
+import { DayOffer } from './day-offer';
 import { pickerBound } from './date-range';
 
 /**
  * The sheet in which a day is picked: its handle moves it between its stops, "Terug" closes
  * it, and "Bevestig", enabled once a day is picked, asks the screen to take that day. The
- * calendar offers the days from `minDate` to `maxDate`.
+ * calendar offers the days of the offer's range.
  */
 @Component({
   selector: 'app-date-sheet',
@@ -25,28 +26,27 @@ import { pickerBound } from './date-range';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateSheet {
-  readonly open = input.required<boolean>();
+  /** What the sheet offers and what is picked in it; the sheet opens while the offer says so. */
+  readonly offer = input.required<DayOffer>();
   readonly initialBreakpoint = input.required<number>();
   readonly breakpoints = input.required<number[]>();
-  readonly minDate = input.required<Date>();
-  readonly maxDate = input.required<Date>();
-  /** The day picked last, as the picker writes it; kept by the screen for the whole visit. */
-  readonly customDate = input<string>();
   /** While the screen is busy with a day, "Bevestig" waits. */
   readonly busy = input(false);
-  readonly picked = output<string | undefined>();
-  readonly cancelled = output();
+  /** "Bevestig" with a day picked: the screen takes `offer`'s picked day. */
   readonly confirmed = output();
-  /** However the sheet closed: "Terug", "Bevestig", dragged down, or its route left. */
-  readonly closed = output();
 
-  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
-  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
+  protected readonly pickerMin = computed(() => pickerBound(this.offer().minDate()));
+  protected readonly pickerMax = computed(() => pickerBound(this.offer().maxDate()));
 
   private readonly sheet = viewChild.required(IonModal);
 
   /** Closes the sheet; resolves once it has gone. */
   async dismiss(): Promise<void> {
     await this.sheet().dismiss();
+  }
+
+  /** However the sheet closed ("Terug", "Bevestig", dragged down, its route left), it may open again. */
+  protected closed(): void {
+    this.offer().dateModalOpened.set(false);
   }
 }

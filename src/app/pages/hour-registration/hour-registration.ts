@@ -13,7 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
-import { ApiError } from '../../api/api-error';
 import { localDayAsUtc, yesterdayOf } from '../../api/calendar';
 import { ChassisService } from '../../api/chassis.service';
 import { DepartmentService } from '../../api/department.service';
@@ -33,7 +32,9 @@ import {
 } from '../../booking/number-entry/digit-form';
 import { NumberEntry } from '../../booking/number-entry/number-entry';
 import { DateSheet } from '../../booking/date-sheet/date-sheet';
-import { calculateHourRange, pickedMoment, sheetStops } from '../../booking/date-sheet/date-range';
+import { sheetStops } from '../../booking/date-sheet/date-range';
+import { DayOffer } from '../../booking/date-sheet/day-offer';
+import { OneAtATime } from '../../booking/one-at-a-time';
 import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
 import { isOvertime } from '../../booking/day-total';
 import { registrationBody } from './registration';
@@ -107,12 +108,8 @@ export class HourRegistrationPage {
   readonly selectedWork = signal<Work | undefined>(undefined);
   readonly hours = signal<HoursForm>(constructHoursForm());
   readonly selectedHours = signal<string | undefined>(undefined);
-  readonly showToday = signal(true);
-  readonly showYesterday = signal(true);
-  readonly minDate = signal(this.clock.now());
-  readonly maxDate = signal(this.minDate());
-  readonly dateModalOpened = signal(false);
-  readonly customDate = signal<string | undefined>(undefined);
+  /** The quick days, the date sheet's range and open state, and the day picked in it. */
+  readonly dayOffer = new DayOffer(this.clock.now());
   readonly selectedDate = signal<Date | undefined>(undefined);
   readonly today = signal(false);
   readonly yesterday = signal(false);
@@ -125,7 +122,7 @@ export class HourRegistrationPage {
 
   private readonly direct = this.type === '1';
   /** An overtime check or a registration is under way: the day and overtime buttons wait. */
-  protected readonly busy = signal(false);
+  protected readonly choices = new OneAtATime('The registration was not completed');
   protected readonly slides = computed(() =>
     presentSlides({
       direct: this.direct,
@@ -214,15 +211,11 @@ export class HourRegistrationPage {
   }
 
   calculateHourRange(): void {
-    const range = calculateHourRange(this.clock.now());
-    this.showToday.set(range.showToday);
-    this.showYesterday.set(range.showYesterday);
-    this.minDate.set(range.minDate);
-    this.maxDate.set(range.maxDate);
+    this.dayOffer.calculateHourRange(this.clock.now());
   }
 
   async selectToday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(this.clock.now());
       await this.checkHoursAndContinue();
       this.today.set(true);
@@ -230,7 +223,7 @@ export class HourRegistrationPage {
   }
 
   async selectYesterday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(yesterdayOf(this.clock.now()));
       await this.checkHoursAndContinue();
       this.yesterday.set(true);
@@ -238,18 +231,13 @@ export class HourRegistrationPage {
   }
 
   openDateModal(): void {
-    this.dateModalOpened.set(true);
-  }
-
-  async cancel(): Promise<void> {
-    await this.dateSheet()?.dismiss();
+    this.dayOffer.dateModalOpened.set(true);
   }
 
   async selectDate(): Promise<void> {
-    const picked = this.customDate();
-    const moment = picked === undefined ? undefined : pickedMoment(picked);
+    const moment = this.dayOffer.pickedDay();
     if (!moment) return;
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(moment);
       await this.dateSheet()?.dismiss();
       await this.checkHoursAndContinue();
@@ -275,7 +263,7 @@ export class HourRegistrationPage {
   }
 
   async selectTypeAndSubmit(type: OvertimeKey): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedType.set(type);
       await this.submitHours();
       this.nextPage();
@@ -331,7 +319,7 @@ export class HourRegistrationPage {
     this.selectedHours.set(undefined);
     this.selectedWork.set(undefined);
     this.selectedChassis.set(undefined);
-    this.customDate.set(undefined);
+    this.dayOffer.customDate.set(undefined);
     this.pickedSort.set(undefined);
     this.selectedDepartment.set(undefined);
     this.selectedType.set(undefined);
@@ -345,14 +333,6 @@ export class HourRegistrationPage {
     this.isSmallScreen.set(stops.isSmallScreen);
     this.initialBreakpoint.set(stops.initialBreakpoint);
     this.breakpoints.set(stops.breakpoints);
-  }
-
-  protected pickDate(value: string | undefined): void {
-    this.customDate.set(value);
-  }
-
-  protected sheetClosed(): void {
-    this.dateModalOpened.set(false);
   }
 
   /** Work types, chassis and departments load one after the other; a failure stops the rest. */
@@ -369,22 +349,5 @@ export class HourRegistrationPage {
       .subscribe(() => this.checkScreenSize());
     this.availableChassis.set((await this.chassisService.getAll()).chassis);
     this.departments.set((await this.departmentService.getAll()).departments);
-  }
-
-  /**
-   * Runs one choice of a day or of overtime at a time, so that quick repeated taps never
-   * register twice. A failed request ends the choice where it stands, without a message.
-   */
-  private async whileBusy(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      console.error('The registration was not completed', failure);
-    } finally {
-      this.busy.set(false);
-    }
   }
 }
