@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
-import { localDayAsUtc, yesterdayOf } from '../../api/calendar';
+import { localDayAsUtc, registrationDateText, yesterdayOf } from '../../api/calendar';
 import { ChassisService } from '../../api/chassis.service';
 import { DepartmentService } from '../../api/department.service';
 import { HourService } from '../../api/hour.service';
@@ -38,6 +38,7 @@ import { OneAtATime } from '../../booking/one-at-a-time';
 import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
 import { isOvertime } from '../../booking/day-total';
 import { registrationBody } from './registration';
+import { Sending, sendingFor } from './sending';
 import {
   Slide,
   entrySlide,
@@ -123,6 +124,8 @@ export class HourRegistrationPage {
   private readonly direct = this.type === '1';
   /** An overtime check or a registration is under way: the day and overtime buttons wait. */
   protected readonly choices = new OneAtATime('The registration was not completed');
+  /** The registration last sent; until its reply has come, the backend may have stored it. */
+  private lastSending: Sending | undefined;
   protected readonly slides = computed(() =>
     presentSlides({
       direct: this.direct,
@@ -252,6 +255,13 @@ export class HourRegistrationPage {
     const date = this.selectedDate();
     const time = this.selectedHours();
     if (!date || !time) return;
+    // A registration of this day that was sent without a reply may already be in the day's
+    // total, which would then ask about overtime it causes itself: it goes again as it was.
+    if (this.lastSending?.body.date === registrationDateText(date)) {
+      await this.send(this.lastSending);
+      this.nextPage();
+      return;
+    }
     // The registration carries the local day, so the total asked for is that day's too.
     const reply = await this.hourService.getFullDayHours(localDayAsUtc(date));
     if (isOvertime(reply.hour_aggregates ?? [], time)) {
@@ -274,17 +284,15 @@ export class HourRegistrationPage {
     const selectedHours = this.selectedHours();
     const selectedDate = this.selectedDate();
     if (!selectedHours || !selectedDate) return;
-    await this.hourService.register(
-      registrationBody({
-        selectedHours,
-        selectedDate,
-        pickedSort: this.pickedSort(),
-        selectedChassis: this.selectedChassis(),
-        selectedWork: this.selectedWork(),
-        selectedType: this.selectedType(),
-      }),
-    );
-    this.submitted.set(true);
+    const body = registrationBody({
+      selectedHours,
+      selectedDate,
+      pickedSort: this.pickedSort(),
+      selectedChassis: this.selectedChassis(),
+      selectedWork: this.selectedWork(),
+      selectedType: this.selectedType(),
+    });
+    await this.send(sendingFor(body, this.lastSending));
   }
 
   /** A fresh wizard of the same kind: back to home, then forward again to this route. */
@@ -333,6 +341,12 @@ export class HourRegistrationPage {
     this.isSmallScreen.set(stops.isSmallScreen);
     this.initialBreakpoint.set(stops.initialBreakpoint);
     this.breakpoints.set(stops.breakpoints);
+  }
+
+  private async send(sending: Sending): Promise<void> {
+    this.lastSending = sending;
+    await this.hourService.register(sending.body, sending.key);
+    this.submitted.set(true);
   }
 
   /** Work types, chassis and departments load one after the other; a failure stops the rest. */
