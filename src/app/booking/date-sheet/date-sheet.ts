@@ -45,7 +45,7 @@ export class DateSheet {
     await this.sheet().dismiss();
   }
 
-  /** However the sheet closed ("Terug", "Bevestig", dragged down, its route left), it may open again. */
+  /** However the sheet closed ("Terug", "Bevestig", dragged down, its route left), it opens again. */
   protected closed(): void {
     this.offer().dateModalOpened.set(false);
   }

@@ -111,7 +111,7 @@ export class HourEditPage {
   readonly dayOffer = new DayOffer(this.clock.now());
   readonly hours = signal<HoursForm>(constructHoursForm());
   readonly chassis = signal<DigitForm>(constructChassisForm(HOUR_SORTS[0].type));
-  /** A save or a deletion is under way: its buttons wait, so that nothing is sent twice. */
+  /** The saves and the deletion, one at a time, so that nothing is sent twice. */
   protected readonly saves = new OneAtATime('The change was not saved');
 
   protected readonly shownWorks = computed(() =>

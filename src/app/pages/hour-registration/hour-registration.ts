@@ -122,7 +122,7 @@ export class HourRegistrationPage {
   readonly breakpoints = signal([0, 0.9]);
 
   private readonly direct = this.type === '1';
-  /** An overtime check or a registration is under way: the day and overtime buttons wait. */
+  /** One choice of a day or of overtime at a time: quick repeated taps never register twice. */
   protected readonly choices = new OneAtATime('The registration was not completed');
   /** The registration last sent; until its reply has come, the backend may have stored it. */
   private lastSending: Sending | undefined;
