@@ -19,8 +19,10 @@ const WEDNESDAY = dayOfThisWeek(3);
  * Words of the English that a component library speaks and no Dutch screen of ours uses.
  * Accessible names and texts both count: a screen reader speaks either.
  */
-const ENGLISH =
-  /\b(the|to|and|select|show|hide|previous|next|month|year|today|activate|adjust|size|dialog|overlaying|screen|close|picker|loading|back|menu|cancel|clear|done|search|button)\b/gi;
+const ENGLISH_WORDS =
+  'the to and select show hide previous next month year today activate adjust size dialog ' +
+  'overlaying screen close picker loading back menu cancel clear done search button';
+const ENGLISH = new RegExp(`\\b(${ENGLISH_WORDS.split(' ').join('|')})\\b`, 'i');
 
 /** Fails with the English words that the accessibility tree of the page holds now, and where. */
 async function expectDutchOnly(page: Page, where: string): Promise<void> {

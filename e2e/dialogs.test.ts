@@ -51,7 +51,7 @@ async function pickDateInSheet(page: Page): Promise<Locator> {
   return dateSheet(page);
 }
 
-/** Each dialog, opened as a user opens it; the screen must have a screen before it to go back to. */
+/** Each dialog, opened as a user opens it, on a screen with one before it to go back to. */
 const dialogs: [string, (page: Page, id: number) => Promise<Locator>][] = [
   [
     "the accept screen's confirmation",
