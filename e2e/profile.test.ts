@@ -378,8 +378,12 @@ for (const [screenName, button, firstRequest] of [
     try {
       const elsewhere = await second.newPage();
       await logIn(elsewhere, DANA);
-      // A key beside the session store, as the web reminder keeps one: the ending leaves it.
-      await elsewhere.evaluate(() => localStorage.setItem('WeeklyReminder', '{"id":4}'));
+      // Keys beside the session store, as the web reminder and the login's device marker keep
+      // them: the ending leaves them.
+      await elsewhere.evaluate(() => {
+        localStorage.setItem('WeeklyReminder', '{"id":4}');
+        localStorage.setItem('MorvikDeviceMarker', 'marker');
+      });
 
       await logIn(page, DANA);
       const screen = await openProfile(page);
@@ -394,9 +398,12 @@ for (const [screenName, button, firstRequest] of [
       await expect(elsewhere).toHaveURL(/\/login$/);
       await expect(elsewhere.getByRole('button', { name: 'Inloggen' })).toBeVisible();
       expect(await storedKeys(elsewhere)).toEqual([]);
-      expect(await elsewhere.evaluate(() => localStorage.getItem('WeeklyReminder'))).toBe(
-        '{"id":4}',
-      );
+      expect(
+        await elsewhere.evaluate(() => [
+          localStorage.getItem('WeeklyReminder'),
+          localStorage.getItem('MorvikDeviceMarker'),
+        ]),
+      ).toEqual(['{"id":4}', 'marker']);
 
       // The user logs in again with the new password and carries on.
       await logInAgain(elsewhere, { email: DANA.email, password: NEW_PASSWORD });
