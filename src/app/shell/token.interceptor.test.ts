@@ -220,6 +220,7 @@ describe('TokenInterceptor', () => {
   it.each([
     ['a login refused without a stored token', `${api}login`, false],
     ["the office console's own route", `${api}admin/users`, true],
+    ["the office console's logout", `${api}logout`, true],
   ])('leaves %s to its caller', async (_case, url, tokenStored) => {
     const { http, backend, router } = setUp();
     if (tokenStored) await storeToken(tokenExpiringIn(60, now));

@@ -39,7 +39,9 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly clock = inject(Clock);
   private readonly router = inject(Router);
   private readonly refusedSession = inject(RefusedSession);
-  private readonly officeRoutes = `${inject(APP_SETTINGS).url}admin/`;
+  private readonly api = inject(APP_SETTINGS).url;
+  /** The console's own routes, whose refusals lead to the console's login instead. */
+  private readonly officeRoutes = [`${this.api}admin/`, `${this.api}logout`];
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return this.handleRequest(request, next);
@@ -79,7 +81,8 @@ export class TokenInterceptor implements HttpInterceptor {
   private refusal(request: HttpRequest<unknown>, token: string, failure: unknown) {
     const fail = throwError(() => failure);
     const refused = failure instanceof HttpErrorResponse && failure.status === 401;
-    if (!refused || request.url.startsWith(this.officeRoutes)) return fail;
+    const office = this.officeRoutes.some((route) => request.url.startsWith(route));
+    if (!refused || office) return fail;
     return from(this.refusedSession.refused(token)).pipe(switchMap(() => fail));
   }
 
