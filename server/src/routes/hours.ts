@@ -8,7 +8,7 @@ import {
   recentListStart,
   type HourListPage,
 } from '../domain/hour-list.js';
-import { parseDay } from '../domain/calendar.js';
+import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../domain/calendar.js';
 import { invalidField } from '../domain/errors.js';
 import {
   changeRegistration,
@@ -32,7 +32,7 @@ const Time = Type.String({
 });
 const AppDate = Type.String({
   maxLength: 10,
-  description: 'The day, dd/MM/yyyy',
+  description: `The day, dd/MM/yyyy, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['14/03/2025'],
 });
 const WorkId = Type.Integer({
@@ -80,8 +80,9 @@ const ListQuery = Type.Object({
     Type.String({
       maxLength: 10,
       description:
-        'A day, yyyy-MM-dd: asks for the weeks before it instead of the recent weeks. The link ' +
-        'to the next older page (header Link, rel="next") names the day to ask with.',
+        `A day, yyyy-MM-dd, of the years ${CALENDAR_YEARS_TEXT}: asks for the weeks before it ` +
+        'instead of the recent weeks. The link to the next older page (header Link, ' +
+        'rel="next") names the day to ask with.',
       examples: ['2025-01-06'],
     }),
   ),
@@ -135,7 +136,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       } else {
         const day = parseDay(before);
-        if (!day) throw invalidField('filter[before]', 'must be a date written as yyyy-MM-dd');
+        if (!day) throw invalidField('filter[before]', DAY_REFUSED);
         list = serialised(reply, await hoursBefore(db, userId, day, weeks));
       }
       if (list.olderBefore !== null) reply.header('link', olderLink(list.olderBefore));

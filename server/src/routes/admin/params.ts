@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { parseDay } from '../../domain/calendar.js';
+import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../../domain/calendar.js';
 import { invalidField } from '../../domain/errors.js';
 import { parseMonth, parseWeek, type DayRange } from '../../domain/office/periods.js';
 
@@ -8,19 +8,19 @@ export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 
 export const WeekText = Type.String({
   pattern: '^[0-9]{4}-W[0-9]{2}$',
-  description: 'An ISO week, yyyy-Www; this week when left out',
+  description: `An ISO week, yyyy-Www, of the years ${CALENDAR_YEARS_TEXT}; this week when left out`,
   examples: ['2025-W11'],
 });
 
 export const MonthText = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}$',
-  description: 'A month, yyyy-MM',
+  description: `A month, yyyy-MM, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['2025-03'],
 });
 
 export const DayText = Type.String({
   maxLength: 10,
-  description: 'A day, yyyy-MM-dd',
+  description: `A day, yyyy-MM-dd, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['2025-03-14'],
 });
 
@@ -30,19 +30,20 @@ export const DepartmentFilter = Type.Optional(
 
 export function readWeek(text: string, field = 'week'): DayRange {
   const range = parseWeek(text);
-  if (!range) throw invalidField(field, 'is not a week of its year');
+  if (!range)
+    throw invalidField(field, `is not a week of its year, in the years ${CALENDAR_YEARS_TEXT}`);
   return range;
 }
 
 export function readMonth(text: string, field = 'month'): DayRange {
   const range = parseMonth(text);
-  if (!range) throw invalidField(field, 'is not a month');
+  if (!range) throw invalidField(field, `is not a month of the years ${CALENDAR_YEARS_TEXT}`);
   return range;
 }
 
 export function readDay(text: string, field: string): string {
   const day = parseDay(text);
-  if (!day) throw invalidField(field, 'must be a date written as yyyy-MM-dd');
+  if (!day) throw invalidField(field, DAY_REFUSED);
   return day;
 }
 
