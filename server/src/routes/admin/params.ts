@@ -2,9 +2,23 @@ import { Type } from '@sinclair/typebox';
 import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../../domain/calendar.js';
 import { invalidField } from '../../domain/errors.js';
 import { parseMonth, parseWeek, type DayRange } from '../../domain/office/periods.js';
+import { ROW_ID } from '../id-param.js';
 
-/** An id in the query; like one in the path, a whole number above 0. */
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+/** An id in the query; like one in the path, a whole number from 1 to 2147483647. */
+export const IdText = Type.String({ pattern: ROW_ID });
+
+/** The id of a row in a body, up to the largest that an integer column holds. */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/**
+ * A name that the office gives (of a user, department or work type): no control characters,
+ * which no one types, which a database may refuse (NUL) and which break a line of the export.
+ */
+export const OfficeName = Type.String({
+  minLength: 1,
+  maxLength: 200,
+  pattern: '^[^\\u0000-\\u001F\\u007F-\\u009F]*$',
+});
 
 export const WeekText = Type.String({
   pattern: '^[0-9]{4}-W[0-9]{2}$',
@@ -24,9 +38,10 @@ export const DayText = Type.String({
   examples: ['2025-03-14'],
 });
 
-export const DepartmentFilter = Type.Optional(
-  Type.String({ pattern: '^[1-9][0-9]{0,9}$', description: "Only this department's users" }),
-);
+export const DepartmentFilter = Type.Optional({
+  ...IdText,
+  description: "Only this department's users",
+});
 
 export function readWeek(text: string, field = 'week'): DayRange {
   const range = parseWeek(text);
