@@ -16,6 +16,7 @@ import {
   removeRegistration,
 } from '../domain/registrations.js';
 import { entityTag, sendTagged } from '../http/entity-tags.js';
+import { sendsHeaders } from '../http/openapi.js';
 import {
   HourRegistration,
   OVERTIME_TYPES,
@@ -116,7 +117,15 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'When older registrations exist, the Link header (rel="next") asks for them. The ' +
           'reply carries an ETag and answers 304 to a matching If-None-Match.',
         querystring: ListQuery,
+        headers: Type.Object({
+          'if-none-match': Type.Optional(
+            Type.String({
+              description: 'The ETag of the list the client holds: 304 while it stands',
+            }),
+          ),
+        }),
         response: replies({ 200: HourList, 304: Type.Null({ description: 'Not modified' }) }),
+        ...sendsHeaders({ 200: ['ETag', 'Vary', 'Link'], 304: ['ETag', 'Vary'] }),
       },
     },
     async (request, reply) => {

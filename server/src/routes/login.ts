@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { logIn } from '../domain/accounts.js';
+import { sendsHeaders } from '../http/openapi.js';
 import { replies, User } from '../records.js';
 
 const DeviceMarker = Type.String({
@@ -38,6 +39,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         security: [],
         body: LoginBody,
         response: replies({ 200: LoginReply }),
+        ...sendsHeaders({ 429: ['Retry-After'] }),
       },
     },
     async (request) => {
