@@ -68,10 +68,12 @@ describe.each(databaseKinds)('the headers the OpenAPI document declares, on $nam
     );
   });
 
-  it('name the request header of the list: If-None-Match', () => {
-    const { parameters } = documented('GET /api/registration/hours');
-    expect(parameters).toContainEqual(
-      expect.objectContaining({ in: 'header', name: 'if-none-match' }),
+  it.each([
+    ['GET /api/registration/hours', 'if-none-match'],
+    ['POST /api/registration/hours', 'idempotency-key'],
+  ])('name for %s the request header %s', (operation, name) => {
+    expect(documented(operation).parameters).toContainEqual(
+      expect.objectContaining({ in: 'header', name }),
     );
   });
 
