@@ -8,6 +8,9 @@ import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
 import creationKeys from './0011-creation-keys.js';
+import revokedTokens from './0012-revoked-tokens.js';
+import recordingSizes from './0013-recording-sizes.js';
+import addressSkeletons from './0014-address-skeletons.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -20,4 +23,7 @@ export const migrations: Migration[] = [
   sessionEpochs,
   office,
   creationKeys,
+  revokedTokens,
+  recordingSizes,
+  addressSkeletons,
 ];
