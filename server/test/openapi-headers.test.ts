@@ -145,6 +145,8 @@ describe.each(databaseKinds)('the headers the OpenAPI document declares, on $nam
       ...times(11, wrongLogin),
       ...times(11, wrongChange),
       ...Array.from({ length: 61 }, (_, n) => batch(n)),
+      { operation: 'GET /api/health', request: { method: 'GET', url: '/api/health' } },
+      { operation: 'GET /api/ready', request: { method: 'GET', url: '/api/ready' } },
       {
         operation: 'GET /api/admin/export',
         request: {

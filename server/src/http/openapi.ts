@@ -88,13 +88,13 @@ export function sendsHeaders(byStatus: RouteHeaders) {
 }
 
 /**
- * What every operation's replies carry whatever the route: Cache-Control on every reply; a
- * refused token's 401 names the scheme; a 503 (a stopping server, a database away) says when
- * to try again.
+ * What every operation's replies carry whatever the route: Cache-Control on every reply (below)
+ * and, behind the token, a refused token's 401 names the scheme. The 503's Retry-After comes
+ * with the failure replies that every route declares.
  */
 function commonHeaders(operation: Operation): RouteHeaders {
   const secured = operation.security === undefined || operation.security.length > 0;
-  return { ...(secured ? { 401: ['WWW-Authenticate'] } : {}), 503: ['Retry-After'] };
+  return secured ? { 401: ['WWW-Authenticate'] } : {};
 }
 
 const headerRef = (name: ResponseHeader) => ({ $ref: `#/components/headers/${name}` });
