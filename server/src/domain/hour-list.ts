@@ -5,7 +5,7 @@ import type { Db } from '../db/schema.js';
 import type { Day } from '../formats.js';
 import type { HourRegistration } from '../records.js';
 import { approvalDays, bookingWindow } from './booking-window.js';
-import { addDays, mondayOf, parseDay, perMinute, wallClock } from './calendar.js';
+import { addDays, DAY_REFUSED, mondayOf, parseDay, perMinute, wallClock } from './calendar.js';
 import { invalidField } from './errors.js';
 import type { Booking } from './registrations.js';
 
@@ -84,6 +84,6 @@ export async function hourListPage<T>(
     );
   }
   const day = parseDay(request.before);
-  if (!day) throw invalidField('filter[before]', 'must be a date written as yyyy-MM-dd');
+  if (!day) throw invalidField('filter[before]', DAY_REFUSED);
   return render(await hoursBefore(db, request.userId, day, request.weeks));
 }

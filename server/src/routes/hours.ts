@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { SerialisedList } from '../db/plugin.js';
+import { CALENDAR_YEARS_TEXT } from '../domain/calendar.js';
 import { createRegistrationOnce } from '../domain/creation-keys.js';
 import { hourListPage, type HourListPage } from '../domain/hour-list.js';
 import {
@@ -10,6 +11,7 @@ import {
   removeRegistration,
 } from '../domain/registrations.js';
 import { entityTag, sendTagged } from '../http/entity-tags.js';
+import { sendsHeaders } from '../http/openapi.js';
 import {
   HourRegistration,
   OVERTIME_TYPES,
@@ -26,7 +28,7 @@ const Time = Type.String({
 });
 const AppDate = Type.String({
   maxLength: 10,
-  description: 'The day, dd/MM/yyyy',
+  description: `The day, dd/MM/yyyy, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['14/03/2025'],
 });
 const WorkId = Type.Integer({
@@ -74,8 +76,9 @@ const ListQuery = Type.Object({
     Type.String({
       maxLength: 10,
       description:
-        'A day, yyyy-MM-dd: asks for the weeks before it instead of the recent weeks. The link ' +
-        'to the next older page (header Link, rel="next") names the day to ask with.',
+        `A day, yyyy-MM-dd, of the years ${CALENDAR_YEARS_TEXT}: asks for the weeks before it ` +
+        'instead of the recent weeks. The link to the next older page (header Link, ' +
+        'rel="next") names the day to ask with.',
       examples: ['2025-01-06'],
     }),
   ),
@@ -125,7 +128,15 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'When older registrations exist, the Link header (rel="next") asks for them. The ' +
           'reply carries an ETag and answers 304 to a matching If-None-Match.',
         querystring: ListQuery,
+        headers: Type.Object({
+          'if-none-match': Type.Optional(
+            Type.String({
+              description: 'The ETag of the list the client holds: 304 while it stands',
+            }),
+          ),
+        }),
         response: replies({ 200: HourList, 304: Type.Null({ description: 'Not modified' }) }),
+        ...sendsHeaders({ 200: ['ETag', 'Vary', 'Link'], 304: ['ETag', 'Vary'] }),
       },
     },
     async (request, reply) => {
