@@ -1,6 +1,8 @@
-// Compiles the server for production into one file, dist/main.js, that plain `node` runs: one
-// module loads in a fraction of the time and memory of the hundreds of files behind it. Only
-// the database drivers stay outside, as native code or optional parts that they load themselves.
+// Compiles the server for production into dist/main.js, that plain `node` runs: one module
+// loads in a fraction of the time and memory of the hundreds of files behind it. What the code
+// imports only when a setting asks for it (the PostgreSQL driver, the metrics) goes into chunks
+// of its own beside it, so that a start without that setting never loads them. Only the native
+// SQLite driver and pg's optional native part stay outside, loaded by their packages themselves.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
 
@@ -8,7 +10,9 @@ const outdir = new URL('dist/', import.meta.url).pathname;
 rmSync(outdir, { recursive: true, force: true });
 await build({
   entryPoints: [new URL('src/main.ts', import.meta.url).pathname],
-  outfile: `${outdir}main.js`,
+  outdir,
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',

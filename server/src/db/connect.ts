@@ -10,7 +10,6 @@ import {
 import { FaultLog, silentLogger, type FaultLogger } from './fault-log.js';
 import { databaseFault } from './faults.js';
 import { runMigrations } from './migrate.js';
-import { boundedPool } from './postgres-pool.js';
 import type { Db } from './schema.js';
 import { sqliteDatabase } from './sqlite.js';
 
@@ -44,12 +43,14 @@ function openSqlite(
   return { db: sqliteDatabase(file, timeouts.statementMs, log), pool: null };
 }
 
-function openPostgres(
+async function openPostgres(
   url: string,
   timeouts: DatabaseTimeouts,
   log: (event: LogEvent) => void,
   faults: FaultLog,
-): Opened {
+): Promise<Opened> {
+  // The driver is loaded only for PostgreSQL: a server on SQLite never holds it in memory.
+  const { boundedPool } = await import('./postgres-pool.js');
   const pool = boundedPool(url, timeouts, (error) => {
     const fault = databaseFault(error);
     if (fault) faults.met(fault, error);
@@ -76,7 +77,7 @@ export async function openDatabase(
   const { db, pool } =
     target.dialect === 'sqlite'
       ? openSqlite(target.file, timeouts, log)
-      : openPostgres(target.url, timeouts, log, faults);
+      : await openPostgres(target.url, timeouts, log, faults);
   try {
     await runMigrations(db, target.dialect);
   } catch (error) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { createServer, type Server } from 'node:http';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Registry } from 'prom-client';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +27,10 @@ export const metrics = fp(async (app: FastifyInstance, options: { enabled: boole
     app.decorate('metrics', null);
     return;
   }
+  // Loaded only where metrics are kept: a process without METRICS_PORT never pays for it.
+  const { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } = (
+    await import('prom-client')
+  ).default;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
