@@ -31,6 +31,8 @@ export interface ServerConfig extends DatabaseConfig {
   recordingRetentionDays: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
+  /** How long a password that the office made logs in, unless the user changes it first. */
+  temporaryPasswordDays: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -175,6 +177,15 @@ function parseListWeeks(text: string | undefined): number {
   return weeks;
 }
 
+function parseTemporaryPasswordDays(text: string | undefined): number {
+  if (text === undefined) return 7;
+  const days = Number(text);
+  if (!/^\d+$/.test(text) || days < 1 || days > 365) {
+    throw new ConfigError(`TEMPORARY_PASSWORD_DAYS "${text}" is not a number of days (1 to 365)`);
+  }
+  return days;
+}
+
 export function loadServerConfig(env: Env): ServerConfig {
   return {
     ...loadDatabaseConfig(env),
@@ -191,5 +202,6 @@ export function loadServerConfig(env: Env): ServerConfig {
     recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
     recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
     listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
+    temporaryPasswordDays: parseTemporaryPasswordDays(value(env, 'TEMPORARY_PASSWORD_DAYS')),
   };
 }

@@ -25,6 +25,7 @@ describe('configuration', () => {
       trustProxy: false,
       tls: null,
       listWeeks: 13,
+      temporaryPasswordDays: 7,
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -65,6 +66,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, TRUST_PROXY: '2' }, /TRUST_PROXY/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: '0' }, /LIST_WEEKS "0"/],
     [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
+    [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '0' }, /TEMPORARY_PASSWORD_DAYS "0"/],
+    [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '1w' }, /TEMPORARY_PASSWORD_DAYS "1w"/],
   ])('refuses %o with one clear line', (env, message) => {
     let error: unknown;
     try {

@@ -54,17 +54,21 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
 
 /**
  * Sets a new password (with the other changes given), which ends every session of the user but
- * the one of the token whose hash is kept, if any.
+ * the one of the token whose hash is kept, if any. The password does not expire unless the
+ * changes say when it does.
  */
 export async function changePassword(
   db: Db,
   id: number,
-  changes: Pick<UserUpdate, 'email' | 'email_key'> & { password_hash: string },
+  changes: Pick<UserUpdate, 'email' | 'email_key' | 'password_expires_at'> & {
+    password_hash: string;
+  },
   keptToken: string | null,
 ): Promise<void> {
   await db
     .updateTable('users')
     .set((eb) => ({
+      password_expires_at: null,
       ...changes,
       session_epoch: eb('session_epoch', '+', 1),
       kept_token: keptToken,

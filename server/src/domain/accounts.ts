@@ -2,7 +2,7 @@ import { attemptPassword } from '../auth/attempt-password.js';
 import { accountGone, WrongCredentials } from '../auth/errors.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword } from '../auth/password.js';
-import type { Db } from '../db/schema.js';
+import type { Db, UserRow } from '../db/schema.js';
 import { changePassword, findUserByEmailKey, findUserRow, getUser } from '../db/users.js';
 import type { FieldError, User } from '../records.js';
 import { InvalidFields, invalidField } from './errors.js';
@@ -63,8 +63,24 @@ export interface LoggedIn {
   sessionEpoch: number;
 }
 
+/**
+ * A password that the office made logs in only until its expiry; the user's own, or one set on
+ * the command line, has none. Refused like a wrong password, so that a login tells no one
+ * which passwords were once right.
+ */
+export function passwordStillValid(
+  account: Pick<UserRow, 'password_expires_at'>,
+  now: Date,
+): boolean {
+  return account.password_expires_at === null || now.toISOString() < account.password_expires_at;
+}
+
 /** The account whose e-mail address and password these are, checked under the throttle. */
-export async function logIn(accounts: Accounts, credentials: Credentials): Promise<LoggedIn> {
+export async function logIn(
+  accounts: Accounts,
+  credentials: Credentials,
+  now: Date,
+): Promise<LoggedIn> {
   const key = emailKey(credentials.email);
   // Every stored address is well-formed: another names no one, and is not looked up at all.
   const account = isWellFormedEmail(credentials.email.trim())
@@ -76,7 +92,8 @@ export async function logIn(accounts: Accounts, credentials: Credentials): Promi
     password: credentials.password,
     storedHash: account?.password_hash ?? null,
   });
-  const active = account !== undefined && account.deactivated_at === null;
+  const active =
+    account !== undefined && account.deactivated_at === null && passwordStillValid(account, now);
   const user = active && right ? await getUser(accounts.db, account.id) : undefined;
   if (!account || !user) throw new WrongCredentials();
   return { user, sessionEpoch: account.session_epoch };

@@ -34,6 +34,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { user, sessionEpoch } = await logIn(
         { db: app.database.db, throttle: app.loginThrottle },
         { email, password, address: request.ip },
+        app.clock(),
       );
       return { token: await app.tokens.issue(user.id, sessionEpoch), user };
     },

@@ -28,6 +28,7 @@ export function testConfig(
     recordingProject: 'mrvk01/urenregistratie',
     recordingRetentionDays: 30,
     listWeeks: 13,
+    temporaryPasswordDays: 7,
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import rateWindows from './0005-rate-windows.js';
 import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
+import officeCorrections from './0011-office-corrections.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   dataVersions,
   sessionEpochs,
   office,
+  officeCorrections,
 ];
