@@ -131,6 +131,9 @@ test('an office user adds a user, who then logs in on the phone with the one-tim
   const password = (await shown.textContent()) ?? '';
   await page.keyboard.press('Escape');
   await expect(page.getByRole('row', { name: /Nina Kok/ })).toContainText('Lakstraat');
+  await expect(page.getByRole('row', { name: /Nina Kok/ })).toContainText(
+    /Tijdelijk wachtwoord, verloopt op \d{2}-\d{2}-\d{4} \d{2}:\d{2}/,
+  );
 
   const context = await phone(browser, baseURL ?? '');
   try {
