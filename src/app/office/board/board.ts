@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { isoWeek, IsoWeek } from '../../api/calendar';
 import { Department } from '../../api/records';
 import { Clock } from '../../shell/clock';
 import { OfficeApi } from '../office-api';
 import { HourRegistration } from '../../api/records';
 import { formErrors } from '../form-errors';
-import { dayParam, mondayOfWeek, rangeText, shiftWeek, weekParam } from '../office-calendar';
+import { dayParam, mondayOfWeek, rangeText, weekParam } from '../office-calendar';
 import { PeriodFigures, UserHours } from '../office-records';
 import { OfficePanel } from '../panel/panel';
+import { OfficePeriod } from '../period-picker/office-period';
 import { PeriodPicker } from '../period-picker/period-picker';
 import { BoardRow, boardTable, detailLines, periodDays } from './board-table';
 import { HoursForm } from './hours-form/hours-form';
@@ -40,8 +40,9 @@ function addDays(day: string, days: number): string {
 export class BoardView {
   private readonly api = inject(OfficeApi);
 
-  protected readonly thisWeek = isoWeek(inject(Clock).now());
-  protected readonly week = signal<IsoWeek>(this.thisWeek);
+  /** The board steps by weeks only. */
+  protected readonly weeks = new OfficePeriod(inject(Clock).now());
+  private readonly week = this.weeks.week;
   protected readonly departmentId = signal<number | null>(null);
   protected readonly departments = signal<Department[]>([]);
   protected readonly load = signal<Load>({ state: 'loading' });
@@ -54,7 +55,7 @@ export class BoardView {
   protected readonly busy = signal(false);
   protected readonly maxReason = MAX_REASON;
   /** The latest day the office may book: the Sunday of the current week. */
-  protected readonly lastDay = addDays(dayParam(mondayOfWeek(this.thisWeek)), 6);
+  protected readonly lastDay = addDays(dayParam(mondayOfWeek(this.weeks.thisWeek)), 6);
   protected readonly firstDay = computed(() => {
     const monday = dayParam(mondayOfWeek(this.week()));
     return monday > this.lastDay ? this.lastDay : monday;
@@ -70,7 +71,7 @@ export class BoardView {
     const load = this.load();
     return load.state === 'ready' ? load.figures.period : null;
   });
-  protected readonly weekTitle = computed(() => `Week ${this.week().week}`);
+  protected readonly weekTitle = this.weeks.title;
   protected readonly weekRange = computed(() => {
     const period = this.period();
     return period ? rangeText(period.first, period.last) : '';
@@ -89,11 +90,6 @@ export class BoardView {
       .departments()
       .then(({ departments }) => this.departments.set(departments))
       .catch((failure: unknown) => console.error('Loading the departments failed', failure));
-  }
-
-  protected moveWeek(by: number): void {
-    this.week.set(by === 0 ? this.thisWeek : shiftWeek(this.week(), by));
-    this.reload();
   }
 
   protected chooseDepartment(value: string): void {
@@ -181,7 +177,7 @@ export class BoardView {
     const load = ++this.loads;
     this.load.set({ state: 'loading' });
     this.api
-      .figures({ week: weekParam(this.week()) }, this.departmentId())
+      .figures(this.weeks.query(), this.departmentId())
       .then((figures) => {
         if (load !== this.loads) return;
         this.load.set({ state: 'ready', figures });
