@@ -402,6 +402,37 @@ test.describe('on this week’s Wednesday', () => {
       ]);
     });
   });
+
+  test('hours whose reply was cut off after they were stored are stored once when tapped again', async ({
+    page,
+  }) => {
+    // 6:30 on an empty day: asked again, the day's total would hold the first 6:30 already.
+    await upToDate(page, { work: OVERLEG }, '6', '30');
+    let cutOff = 0;
+    await page.route(
+      (url) => url.pathname === '/api/registration/hours',
+      async (route) => {
+        if (route.request().method() !== 'POST' || cutOff > 0) return route.fallback();
+        cutOff++;
+        // The request reaches the server, which stores the row; its reply never arrives.
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    const today = dateSlide(page).getByRole('button', { name: 'Vandaag' });
+
+    await today.click();
+    await expect.poll(() => storedRegistrations(ANNA.email).length).toBe(1);
+    await expect(today).toBeEnabled();
+    await expect(dateSlide(page)).toBeVisible();
+    await today.click();
+
+    await expect(summarySlide(page)).toBeVisible();
+    expect(cutOff).toBe(1);
+    expect(storedRegistrations(ANNA.email)).toEqual([
+      expect.objectContaining({ date: WEDNESDAY, seconds: 6.5 * 3600 }),
+    ]);
+  });
 });
 
 test.describe('just after midnight on this week’s Wednesday', () => {

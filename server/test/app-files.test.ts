@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './support/app.js';
+import { BUILD_FILES } from './support/build-files.js';
 import { databaseKinds } from './support/databases.js';
 
 /** The start screen's preloads, as the build writes them into the index page. */
@@ -189,5 +190,45 @@ describe('the served app, the OpenAPI description and CORS', () => {
       },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('the cache headers of a real build’s files', () => {
+  let t: TestApp;
+  let appDir: string;
+  const workers = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'morvik-build-'));
+    for (const name of BUILD_FILES) {
+      await mkdir(dirname(join(appDir, name)), { recursive: true });
+      await writeFile(join(appDir, name), name === 'index.html' ? INDEX : '');
+    }
+    t = await startApp(databaseKinds[0], { config: { appDir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  const cacheOf = async (name: string) =>
+    (await t.call({ method: 'GET', url: `/${name}` })).headers['cache-control'];
+
+  it('caches every bundle for good, whatever letters its hash holds', async () => {
+    const bundles = BUILD_FILES.filter(
+      (name) => /\.(js|css)$/.test(name) && !workers.includes(name),
+    );
+    for (const name of bundles) {
+      expect([name, await cacheOf(name)]).toEqual([name, 'public, max-age=31536000, immutable']);
+    }
+  });
+
+  it('asks again for the worker files, and keeps the other files for an hour', async () => {
+    for (const name of workers) expect([name, await cacheOf(name)]).toEqual([name, 'no-cache']);
+    const others = BUILD_FILES.filter((name) => !/\.(js|css|html|json|webmanifest)$/.test(name));
+    expect(others.length).toBeGreaterThan(5);
+    for (const name of others) {
+      expect([name, await cacheOf(name)]).toEqual([name, 'public, max-age=3600']);
+    }
   });
 });

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/connect.js';
 import { loadDemoIfEmpty } from '../src/demo/load.js';
-import { addDays } from '../src/domain/calendar.js';
+import { addDays, mondayOf } from '../src/domain/calendar.js';
+import { recentHours, recentListStart } from '../src/domain/hour-list.js';
 import { periodFigures } from '../src/domain/office/figures.js';
 import { currentWeek } from '../src/domain/office/periods.js';
+import { inRange, otherSort } from '../src/domain/sorts.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 
 describe.each(databaseKinds)('the demo data on $name', (kind) => {
@@ -19,8 +21,9 @@ describe.each(databaseKinds)('the demo data on $name', (kind) => {
     await scratch.drop();
   });
 
+  const lines: string[] = [];
+
   it('loads once into an empty database, with one office user printed beside the employees', async () => {
-    const lines: string[] = [];
     expect(await loadDemoIfEmpty(database, (line) => lines.push(line))).toBe(true);
     const users = await database.db
       .selectFrom('users')
@@ -65,4 +68,50 @@ describe.each(databaseKinds)('the demo data on $name', (kind) => {
     expect(figures.rows.length).toBeGreaterThan(0);
     expect(figures.totals.total).toBe(0);
   });
+
+  it('prints chassis and order numbers that a booking takes', async () => {
+    const chassisLine = lines.find((line) => line.trim().startsWith('Chassisnummer:')) ?? '';
+    const chassis = [...chassisLine.matchAll(/\b4\d{4}\b/g)].map(([number]) => Number(number));
+    expect(chassis.length).toBeGreaterThanOrEqual(3);
+    const known = await database.db
+      .selectFrom('chassis')
+      .select('number')
+      .where('closed', '=', 0)
+      .execute();
+    expect(known.map((row) => row.number)).toEqual(expect.arrayContaining(chassis));
+    const orders = lines.flatMap((line) => {
+      const match = /^\s+(\S+) nummer: (\d+),/.exec(line);
+      return match ? [[match[1], Number(match[2])] as const] : [];
+    });
+    expect(orders.map(([sort]) => sort)).toEqual(['Garantie', 'DTC', 'VM', 'Halffabrikaat']);
+    for (const [name, number] of orders) {
+      const sort = otherSort(name);
+      expect(sort && inRange(sort, number), `${name} ${number}`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['Sanne de Vries', 12, true],
+    ['Joost van Dam', 12, true],
+    ['Daan Bakker', 1, false],
+    ['Fatima El Amrani', 1, false],
+  ])(
+    '%s has approved hours in %i of the recent weeks, and older ones to ask for: %s',
+    async (name, weeks, older) => {
+      const now = new Date();
+      const user = await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('name', '=', name)
+        .executeTakeFirstOrThrow();
+      const from = recentListStart(now, 'Europe/Amsterdam', 13);
+      const page = await recentHours(database.db, user.id, from);
+      const lastMonday = addDays(currentWeek(now, 'Europe/Amsterdam').first, -7);
+      const history = page.registrations.filter((registration) => registration.date < lastMonday);
+      expect(history.every((registration) => registration.approved === 1)).toBe(true);
+      const listedWeeks = new Set(page.registrations.map((hours) => mondayOf(hours.date)));
+      expect(listedWeeks.size).toBe(weeks);
+      expect(page.olderBefore !== null).toBe(older);
+    },
+  );
 });

@@ -10,12 +10,7 @@ const ZONE = 'Europe/Amsterdam';
 describe('the first day of the recent weeks', () => {
   it.each([
     ['13 weeks on a Wednesday', '2025-03-12T10:00:00+01:00', 13, '2024-12-16'],
-    [
-      'one week still holds last week, open for approval',
-      '2025-03-12T10:00:00+01:00',
-      1,
-      '2025-03-03',
-    ],
+    ['one week on a Wednesday is this week alone', '2025-03-12T10:00:00+01:00', 1, '2025-03-10'],
     ['two weeks', '2025-03-12T10:00:00+01:00', 2, '2025-03-03'],
     ['three weeks', '2025-03-12T10:00:00+01:00', 3, '2025-02-24'],
     ['on Sunday night the week has not turned', '2025-03-16T23:59:00+01:00', 13, '2024-12-16'],

@@ -72,13 +72,14 @@ async function call(
   server: Server,
   method: string,
   path: string,
-  options: { token?: string; body?: unknown } = {},
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const response = await fetch(`${server.url}/api/${path}`, {
     method,
     headers: {
       ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
     },
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
@@ -184,6 +185,26 @@ describe.skipIf(!postgres)('two server processes on one PostgreSQL database', ()
     expect((await list(a)).map((registration) => registration.time)).toEqual([
       '1970-01-01T01:30:00.000Z',
     ]);
+  });
+
+  it('stores one registration for one Idempotency-Key sent to both processes at once', async () => {
+    const token = await logIn(a, BRAM);
+    const works = (await call(a, 'GET', 'work?direct=0', { token })).body.works as { id: number }[];
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        call(n % 2 ? a : b, 'POST', 'registration/hours', {
+          token,
+          headers: { 'idempotency-key': 'both-processes-1' },
+          body: { time: '00:45', date: openDay(), work: works[0].id },
+        }),
+      ),
+    );
+    expect(count(answers, 201)).toBe(8);
+    const ids = answers.map((answer) => (answer.body.hour_registration as { id: number }).id);
+    expect(new Set(ids).size).toBe(1);
+    const listed = (await call(b, 'GET', 'registration/hours', { token })).body
+      .hour_registrations as { id: number }[];
+    expect(listed.map((registration) => registration.id)).toEqual([ids[0]]);
   });
 
   it('refuses in one process the sessions that a password change in the other ended', async () => {

@@ -99,6 +99,17 @@ export interface AuditTable {
   reason: string | null;
 }
 
+/** The key of a registration's creation, with its reply; kept for a day. */
+export interface CreationKeyTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the request's members, in hex: the same key must come with the same request. */
+  fingerprint: string;
+  /** The reply's registration, as JSON. */
+  reply: string;
+  created_at: string;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -114,6 +125,7 @@ export interface Tables {
   rate_windows: RateWindowTable;
   data_versions: DataVersionTable;
   audit_log: AuditTable;
+  creation_keys: CreationKeyTable;
   schema_migrations: SchemaMigrationTable;
 }
 

@@ -80,6 +80,20 @@ const OFFICE_USER = {
 const CHASSIS_COUNT = 36;
 const FIRST_CHASSIS = 41_207;
 
+/** The chassis open for booking: 41207 and on, in steps of 7. */
+export const DEMO_CHASSIS: readonly number[] = Array.from(
+  { length: CHASSIS_COUNT },
+  (_, index) => FIRST_CHASSIS + index * 7,
+);
+
+/** An order number of each other sort, to try in the wizard; any number in its range will do. */
+export const DEMO_ORDER_NUMBERS: Readonly<Record<string, number>> = {
+  Garantie: 204_518,
+  DTC: 10_042,
+  VM: 150_318,
+  Halffabrikaat: 31_250,
+};
+
 /** The demo set in the import format; every demo user gets the one generated password. */
 export function demoData(password: string): ImportData {
   return {
@@ -90,9 +104,7 @@ export function demoData(password: string): ImportData {
         ...department.indirect.map(([number, name]) => ({ number, name, direct: false })),
       ],
     })),
-    chassis: Array.from({ length: CHASSIS_COUNT }, (_, index) => ({
-      number: FIRST_CHASSIS + index * 7,
-    })),
+    chassis: DEMO_CHASSIS.map((number) => ({ number })),
     users: [
       ...DEPARTMENTS.map((department) => ({
         ...department.employee,

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { importData } from '../admin/import.js';
 import type { Database } from '../db/connect.js';
 import { hasUsersOrDepartments } from '../db/users.js';
-import { demoData } from './data.js';
+import { OTHER_SORTS } from '../domain/sorts.js';
+import { DEMO_CHASSIS, DEMO_ORDER_NUMBERS, demoData } from './data.js';
 import { loadDemoHours } from './hours.js';
 
 /**
@@ -30,5 +31,15 @@ export async function loadDemoIfEmpty(
   print(
     'This password is shown only now; set another with: npm run admin -- user:password <e-mail>',
   );
+  print('Numbers to book direct hours on:');
+  print(
+    `  Chassisnummer: ${DEMO_CHASSIS.slice(0, 3).join(', ')} or another of the ` +
+      `${DEMO_CHASSIS.length} demo chassis, ${DEMO_CHASSIS[0]} to ${DEMO_CHASSIS.at(-1)} in steps of 7`,
+  );
+  for (const sort of OTHER_SORTS) {
+    print(
+      `  ${sort.apiName} nummer: ${DEMO_ORDER_NUMBERS[sort.apiName]}, or any from ${sort.min} to ${sort.max}`,
+    );
+  }
   return true;
 }

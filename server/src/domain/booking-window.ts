@@ -30,8 +30,12 @@ export function isBookable(window: BookingWindow, day: Day): boolean {
   return day >= window.first && day <= window.last && day !== window.notYetOpen;
 }
 
-/** The days whose open hours an approval covers: the current and the previous ISO week. */
+/**
+ * The days whose open hours an approval covers, which are the days the accept screen lists:
+ * the current ISO week and, while the booking window still holds it, the week before. After
+ * Monday 09:30 last week's open hours stay open; the office approves them as a late week.
+ */
 export function approvalDays(now: Date, timeZone: string): { first: Day; last: Day } {
-  const monday = mondayOf(wallClock(now, timeZone).day);
-  return { first: addDays(monday, -7), last: addDays(monday, 6) };
+  const { first, last } = bookingWindow(now, timeZone);
+  return { first, last };
 }

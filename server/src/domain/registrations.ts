@@ -193,14 +193,24 @@ export async function createRegistration(
   userId: number,
   fields: CreateFields,
 ): Promise<HourRegistration> {
+  return withUserHoursLocked(booking.database, userId, (trx) =>
+    storeRegistration(trx, booking, userId, fields),
+  );
+}
+
+/** Checks and stores a new registration, in a transaction that holds the user's hours. */
+export async function storeRegistration(
+  trx: Db,
+  booking: Booking,
+  userId: number,
+  fields: CreateFields,
+): Promise<HourRegistration> {
   const errors: FieldError[] = [];
   const day = readDate(fields.date, errors);
   const seconds = readTime(fields.time, errors);
   if (day === undefined || seconds === undefined) throw new InvalidFields(errors);
   requireOpen(booking, day);
-  return withUserHoursLocked(booking.database, userId, (trx) =>
-    storeNewRegistration(trx, userId, { day, seconds }, fields, booking.now),
-  );
+  return storeNewRegistration(trx, userId, { day, seconds }, fields, booking.now);
 }
 
 export const CHANGING_FIELDS = [
@@ -279,7 +289,7 @@ export async function removeRegistration(
   });
 }
 
-/** Approves the user's open hours of the current and the previous ISO week. */
+/** Approves the user's open hours of the days that an approval covers (`approvalDays`). */
 export async function approveRecentHours(booking: Booking, userId: number): Promise<number> {
   const { first, last } = approvalDays(booking.now, booking.timeZone);
   return withUserHoursLocked(booking.database, userId, (trx) =>
@@ -287,14 +297,23 @@ export async function approveRecentHours(booking: Booking, userId: number): Prom
   );
 }
 
-/** Approves one of the user's registrations, whatever its week; 0 when it already was. */
+/**
+ * Approves one of the user's registrations on a day that an approval covers; 0 when it already
+ * was approved, on whatever day.
+ */
 export async function approveRegistration(
   booking: Booking,
   userId: number,
   id: number,
 ): Promise<number> {
   return withUserHoursLocked(booking.database, userId, async (trx) => {
-    if (!(await findOwnRegistration(trx, userId, id))) throw notYours();
+    const row = await findOwnRegistration(trx, userId, id);
+    if (!row) throw notYours();
+    if (row.approved !== 0) return 0;
+    const { first, last } = approvalDays(booking.now, booking.timeZone);
+    if (row.date < first || row.date > last) {
+      throw invalidField('id', 'names hours of a week that is no longer open for approval');
+    }
     return approveOne(trx, userId, id);
   });
 }

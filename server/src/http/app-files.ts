@@ -6,8 +6,12 @@ import type { AppShell } from './app-shell.js';
 import { sendProblem } from './errors.js';
 import { Problem } from './problem.js';
 
-/** Angular's build names its bundles after their content, so they may be cached for good. */
-const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
+/**
+ * Angular's build names its bundles after their content, so they may be cached for good. The
+ * hash is eight characters: base32 in upper case from esbuild, base64url (both cases, digits,
+ * "-" and "_") from the chunk optimizer.
+ */
+const HASHED_BUNDLE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /**
  * Files under a fixed name that say which version of the app is current: the index page, the

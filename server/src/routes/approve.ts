@@ -12,7 +12,11 @@ export const approvalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         operationId: 'approveRecentHours',
-        summary: "Approve the user's open hours of this week and the week before",
+        summary: "Approve the user's open hours that the accept screen lists",
+        description:
+          'Approves the open hours of the current ISO week and, until Monday 09:30 in ' +
+          'APP_TIMEZONE (while the booking window still holds it), of the week before. After ' +
+          "that moment last week's open hours stay open; the office approves them as a late week.",
         response: replies({ 200: Approved }),
       },
     },
@@ -25,6 +29,9 @@ export const approvalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         operationId: 'approveHourRegistration',
         summary: 'Approve one registration',
+        description:
+          'The registration must lie in the days that PATCH /approve covers; one outside them ' +
+          'gets 422 and stays open. One already approved gives {approved: 0}.',
         params: IdParams,
         response: replies({ 200: Approved }),
       },

@@ -9,6 +9,7 @@ import {
   type HourListPage,
 } from '../domain/hour-list.js';
 import { parseDay } from '../domain/calendar.js';
+import { createRegistrationOnce } from '../domain/creation-keys.js';
 import { invalidField } from '../domain/errors.js';
 import {
   changeRegistration,
@@ -94,6 +95,22 @@ const olderLink = (day: string) => `<?filter%5Bbefore%5D=${day}>; rel="next"`;
 
 const One = Type.Object({ hour_registration: HourRegistration });
 
+const CreationHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 255,
+      pattern: '^[!-~]+$',
+      description:
+        'Names this registration, so that sending it again after a lost reply stores nothing: ' +
+        'the same key from the same user within 24 hours gets the first reply again (201, the ' +
+        'same registration); with another body it gets 422. Visible ASCII characters, such as ' +
+        'a UUID; a new key for every new registration.',
+      examples: ['3f2b8c1e9a4d4e7f8b6a5c4d3e2f1a0b'],
+    }),
+  ),
+});
+
 export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The page's JSON as the route's schema writes it, tagged with the hash of its bytes. */
   const serialised = (reply: FastifyReply, page: HourListPage): SerialisedList => {
@@ -149,12 +166,17 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         operationId: 'createHourRegistration',
         summary: 'Register hours',
+        headers: CreationHeaders,
         body: NewRegistration,
         response: replies({ 201: One }),
       },
     },
     async (request, reply) => {
-      const registration = await createRegistration(app.booking(), request.userId, request.body);
+      const key = request.headers['idempotency-key'];
+      const registration =
+        key === undefined
+          ? await createRegistration(app.booking(), request.userId, request.body)
+          : await createRegistrationOnce(app.booking(), request.userId, key, request.body);
       return reply.status(201).send({ hour_registration: registration });
     },
   );

@@ -27,7 +27,7 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
   await api.register(cors, {
     origin: options.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     // The list's link to older weeks is read by the app.
     exposedHeaders: ['Link'],
     maxAge: 600,

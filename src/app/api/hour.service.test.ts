@@ -10,7 +10,11 @@ describe('HourService', () => {
   it.each([
     [
       'register',
-      () => hours().register({ time: '06:30', date: '23/12/2026', chassis_number: 41001, work: 3 }),
+      () =>
+        hours().register(
+          { time: '06:30', date: '23/12/2026', chassis_number: 41001, work: 3 },
+          'key-1',
+        ),
       'POST',
       'registration/hours',
       { time: '06:30', date: '23/12/2026', chassis_number: 41001, work: 3 },
@@ -42,6 +46,16 @@ describe('HourService', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     request.flush({ ok: true });
     await expect(result).resolves.toEqual({ ok: true });
+    http.verify();
+  });
+
+  it('register sends its Idempotency-Key with the body', async () => {
+    const http = testBackend();
+    void hours().register({ time: '01:00', date: '23/12/2026', work: 1 }, 'a1b2c3');
+    await settle();
+    const request = http.expectOne(BASE + 'registration/hours');
+    expect(request.request.headers.get('Idempotency-Key')).toBe('a1b2c3');
+    request.flush({});
     http.verify();
   });
 
@@ -115,7 +129,7 @@ describe('HourService', () => {
     const refused = hours()
       .getHours()
       .catch((error: unknown) => error);
-    const unreachable = hours().register({ time: '01:00', date: '23/12/2026', work: 1 });
+    const unreachable = hours().register({ time: '01:00', date: '23/12/2026', work: 1 }, 'key-2');
     await settle();
     http
       .expectOne((request) => request.method === 'GET')

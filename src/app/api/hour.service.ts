@@ -50,9 +50,16 @@ export class HourService {
   private readonly http = inject(HttpClient);
   private readonly url = inject(APP_SETTINGS).url;
 
-  /** POST "registration/hours"; the reply is not read. */
-  register(body: RegistrationBody): Promise<unknown> {
-    return reply(this.http.post(`${this.url}registration/hours`, body));
+  /**
+   * POST "registration/hours"; the reply is not read. `idempotencyKey` names this registration:
+   * sent again with the same body, after a reply that never came, it is stored once.
+   */
+  register(body: RegistrationBody, idempotencyKey: string): Promise<unknown> {
+    return reply(
+      this.http.post(`${this.url}registration/hours`, body, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      }),
+    );
   }
 
   /**

@@ -7,7 +7,8 @@ import rateWindows from './0005-rate-windows.js';
 import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
-import officeCorrections from './0011-office-corrections.js';
+import creationKeys from './0011-creation-keys.js';
+import officeCorrections from './0012-office-corrections.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -19,5 +20,6 @@ export const migrations: Migration[] = [
   dataVersions,
   sessionEpochs,
   office,
+  creationKeys,
   officeCorrections,
 ];

@@ -3,7 +3,7 @@ import { boardUsers, type OfficeUserRow } from '../../db/office-users.js';
 import { findDepartment } from '../../db/reference.js';
 import type { Db } from '../../db/schema.js';
 import type { Work } from '../../records.js';
-import { bookingWindow } from '../booking-window.js';
+import { approvalDays } from '../booking-window.js';
 import { invalidField } from '../errors.js';
 import { dayOvertime, noOvertime, type BookedPart } from '../overtime.js';
 import { daysOf, type DayRange } from './periods.js';
@@ -45,11 +45,11 @@ function addOvertime(totals: FigureTotals, day: BookedPart[]): void {
 }
 
 /**
- * Whether the booking window, and with it the employee's own approval, no longer opens any day
- * of the range: its open hours can then only be approved by the office.
+ * Whether the employee's own approval, which follows the booking window, no longer covers any
+ * day of the range: its open hours can then only be approved by the office.
  */
 export function isPastWindow(range: DayRange, now: Date, timeZone: string): boolean {
-  return range.last < bookingWindow(now, timeZone).first;
+  return range.last < approvalDays(now, timeZone).first;
 }
 
 function toWork(registration: Registration): Work {

@@ -60,7 +60,7 @@ function createWizard({
   };
   const hourService = {
     getFullDayHours: vi.fn((moment: Date) => record('day', dayHours)(moment)),
-    register: vi.fn((body: RegistrationBody) => record('register', register)(body)),
+    register: vi.fn((body: RegistrationBody, _key: string) => record('register', register)(body)),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -114,6 +114,7 @@ function createWizard({
         `${row.querySelector('th')?.textContent?.trim()}: ${row.querySelector('td')?.textContent?.trim()}`,
     );
   const sentBodies = () => hourService.register.mock.calls.map(([body]) => body);
+  const sentKeys = () => hourService.register.mock.calls.map(([, key]) => key);
   return {
     fixture,
     element,
@@ -129,6 +130,7 @@ function createWizard({
     type: type_,
     summary,
     sentBodies,
+    sentKeys,
     setNow: (moment: Date) => (current = moment),
   };
 }
@@ -371,6 +373,77 @@ describe('HourRegistrationPage', () => {
 
     await tap('Gisteren');
     expect(title()).toBe('Je uren zijn geregistreerd!');
+  });
+
+  describe('its Idempotency-Key', () => {
+    /** The first registration gets no reply; the day's total then holds it, as it may. */
+    const lostReply = () => {
+      let attempts = 0;
+      let stored = 0;
+      return {
+        register: () => {
+          stored = 6 * 3600 + 30 * 60;
+          return ++attempts === 1 ? Promise.reject(new ApiError(undefined)) : Promise.resolve({});
+        },
+        dayHours: () => Promise.resolve({ hour_aggregates: [{ type: 'normal', seconds: stored }] }),
+      };
+    };
+
+    const toTheDateSlide = async (wizard: ReturnType<typeof createWizard>) => {
+      await wizard.render();
+      await wizard.tap('910');
+      await wizard.type('6:30', 'totp-0', 'totp-1');
+      await wizard.tap('Dag kiezen');
+    };
+
+    it('sends the same registration again with its key after a lost reply, without asking about the overtime it would cause', async () => {
+      const wizard = createWizard({ type: '0', ...lostReply() });
+      await toTheDateSlide(wizard);
+
+      await wizard.tap('Vandaag');
+      expect(wizard.title()).toBe('Wanneer heb je deze uren gemaakt?');
+      await wizard.tap('Vandaag');
+
+      expect(wizard.title()).toBe('Je uren zijn geregistreerd!');
+      expect(wizard.sentBodies()).toEqual([
+        { time: '06:30', date: '16/12/2026', work: CLEANING.id },
+        { time: '06:30', date: '16/12/2026', work: CLEANING.id },
+      ]);
+      const [first, again] = wizard.sentKeys();
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(wizard.hourService.getFullDayHours).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes a new key when the registration changes: another day, after a lost reply', async () => {
+      let attempts = 0;
+      const wizard = createWizard({
+        type: '0',
+        register: () =>
+          ++attempts === 1 ? Promise.reject(new ApiError(undefined)) : Promise.resolve({}),
+      });
+      await toTheDateSlide(wizard);
+
+      await wizard.tap('Vandaag');
+      await wizard.tap('Gisteren');
+
+      expect(wizard.sentBodies().map((body) => body.date)).toEqual(['16/12/2026', '15/12/2026']);
+      const [first, second] = wizard.sentKeys();
+      expect(second).not.toBe(first);
+    });
+
+    it('differs from wizard to wizard, for the same registration', async () => {
+      const keys: string[] = [];
+      for (let visit = 0; visit < 2; visit++) {
+        const wizard = createWizard({ type: '0' });
+        await toTheDateSlide(wizard);
+        await wizard.tap('Vandaag');
+        keys.push(...wizard.sentKeys());
+        TestBed.resetTestingModule();
+      }
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
+    });
   });
 
   it('offers another department’s work types and returns to the departments from an empty list', async () => {

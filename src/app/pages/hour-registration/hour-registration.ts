@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
 import { ApiError } from '../../api/api-error';
-import { localDayAsUtc, yesterdayOf } from '../../api/calendar';
+import { localDayAsUtc, registrationDateText, yesterdayOf } from '../../api/calendar';
 import { ChassisService } from '../../api/chassis.service';
 import { DepartmentService } from '../../api/department.service';
 import { HourService } from '../../api/hour.service';
@@ -33,6 +33,7 @@ import { DatePicker } from './date-picker';
 import { calculateHourRange, pickedMoment, pickerBound, sheetStops } from './date-range';
 import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from './hour-sorts';
 import { isOvertime, registrationBody } from './registration';
+import { Sending, sendingFor } from './sending';
 import {
   Slide,
   entrySlide,
@@ -119,6 +120,8 @@ export class HourRegistrationPage {
   private readonly direct = this.type === '1';
   /** An overtime check or a registration is under way: the day and overtime buttons wait. */
   protected readonly busy = signal(false);
+  /** The registration last sent; until its reply has come, the backend may have stored it. */
+  private lastSending: Sending | undefined;
   protected readonly slides = computed(() =>
     presentSlides({
       direct: this.direct,
@@ -259,6 +262,13 @@ export class HourRegistrationPage {
     const date = this.selectedDate();
     const time = this.selectedHours();
     if (!date || !time) return;
+    // A registration of this day that was sent without a reply may already be in the day's
+    // total, which would then ask about overtime it causes itself: it goes again as it was.
+    if (this.lastSending?.body.date === registrationDateText(date)) {
+      await this.send(this.lastSending);
+      this.nextPage();
+      return;
+    }
     // The registration carries the local day, so the total asked for is that day's too.
     const reply = await this.hourService.getFullDayHours(localDayAsUtc(date));
     if (isOvertime(reply.hour_aggregates ?? [], time)) {
@@ -281,17 +291,15 @@ export class HourRegistrationPage {
     const selectedHours = this.selectedHours();
     const selectedDate = this.selectedDate();
     if (!selectedHours || !selectedDate) return;
-    await this.hourService.register(
-      registrationBody({
-        selectedHours,
-        selectedDate,
-        pickedSort: this.pickedSort(),
-        selectedChassis: this.selectedChassis(),
-        selectedWork: this.selectedWork(),
-        selectedType: this.selectedType(),
-      }),
-    );
-    this.submitted.set(true);
+    const body = registrationBody({
+      selectedHours,
+      selectedDate,
+      pickedSort: this.pickedSort(),
+      selectedChassis: this.selectedChassis(),
+      selectedWork: this.selectedWork(),
+      selectedType: this.selectedType(),
+    });
+    await this.send(sendingFor(body, this.lastSending));
   }
 
   /** A fresh wizard of the same kind: back to home, then forward again to this route. */
@@ -348,6 +356,12 @@ export class HourRegistrationPage {
 
   protected sheetClosed(): void {
     this.dateModalOpened.set(false);
+  }
+
+  private async send(sending: Sending): Promise<void> {
+    this.lastSending = sending;
+    await this.hourService.register(sending.body, sending.key);
+    this.submitted.set(true);
   }
 
   /** Work types, chassis and departments load one after the other; a failure stops the rest. */
