@@ -229,3 +229,18 @@ test('an employee cannot open the console, not even after logging in on it', asy
   await expect(page).toHaveURL(/\/beheer\/inloggen\?reden=geen-toegang$/);
   await expect(page.getByRole('navigation', { name: 'Beheer' })).toHaveCount(0);
 });
+
+test('"Uitloggen" ends the console\'s token on the server, not only in the browser', async ({
+  page,
+}) => {
+  await logInToConsole(page);
+  await expect(page).toHaveURL(/\/beheer\/weekoverzicht$/);
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.Token'));
+  const account = () =>
+    page.request.get('/api/account', { headers: { Authorization: `Bearer ${token}` } });
+  expect((await account()).status()).toBe(200);
+
+  await page.getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page).toHaveURL(/\/beheer\/inloggen$/);
+  expect((await account()).status()).toBe(401);
+});

@@ -12,6 +12,8 @@ import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
 import { openApiOptions } from './http/openapi.js';
+import { pipeliningLimit } from './http/pipelining.js';
+import { requestForLog } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -55,14 +57,31 @@ function loggerOptions(config: ServerConfig, options: AppOptions): FastifyServer
   return {
     level: config.logLevel,
     redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: { req: requestForLog },
     ...(options.logger ? { stream: options.logger.stream } : {}),
   };
 }
 
-function tlsOptions(config: ServerConfig) {
-  return config.tls
-    ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } }
-    : {};
+/**
+ * A request must arrive, headers and body, within the request timeout; one that trickles in
+ * slower is answered 408 and its connection closed. Node checks the connections at an
+ * interval, so a tenth of the timeout keeps the bound close to the setting.
+ */
+function connectionOptions(config: ServerConfig) {
+  const timeout = config.requestTimeoutMs;
+  return {
+    requestTimeout: timeout,
+    headersTimeout: Math.min(60_000, timeout),
+    connectionsCheckingInterval: Math.max(100, Math.floor(timeout / 10)),
+  };
+}
+
+function serverOptions(config: ServerConfig) {
+  const { requestTimeout, ...http } = connectionOptions(config);
+  const tls = config.tls
+    ? { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) }
+    : null;
+  return tls ? { requestTimeout, https: { ...tls, ...http } } : { requestTimeout, http };
 }
 
 /** Builds the whole server (API, app files, OpenAPI description) without opening a port. */
@@ -81,7 +100,7 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
     return503OnClosing: false,
-    ...tlsOptions(config),
+    ...serverOptions(config),
   });
 
   app.decorate('config', config);
@@ -99,6 +118,7 @@ export async function buildApp(
     ttlSeconds: config.tokenTtlSeconds,
     clock,
   });
+  await app.register(pipeliningLimit);
   await app.register(errorHandling);
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });

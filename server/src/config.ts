@@ -29,10 +29,16 @@ export interface ServerConfig extends DatabaseConfig {
   recordingProject: string;
   /** Recordings older than this many days are deleted. */
   recordingRetentionDays: number;
+  /** The bytes of recordings that one user may send in any 24 hours; past it, 429. */
+  recordingDailyBytes: number;
+  /** The bytes of all recordings together; past it, the oldest are deleted first. */
+  recordingTotalBytes: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
   /** How long a password that the office made logs in, unless the user changes it first. */
   temporaryPasswordDays: number;
+  /** How long a request (its headers and its body) may take to arrive, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -77,15 +83,36 @@ export function loadDatabaseConfig(env: Env): DatabaseConfig {
   throw new ConfigError('DATABASE_URL must start with postgres:// or sqlite:');
 }
 
-export function parseTokenTtl(text: string): number {
+/** A duration such as 30d, 12h, 90m, 45s or a number of seconds; null for anything else. */
+function durationSeconds(text: string): number | null {
   const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
-  if (!match)
+  return match ? Number(match[1]) * TTL_UNITS[match[2] || 's'] : null;
+}
+
+export function parseTokenTtl(text: string): number {
+  const seconds = durationSeconds(text);
+  if (seconds === null)
     throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 30d, 12h or 3600`);
-  const seconds = Number(match[1]) * TTL_UNITS[match[2] || 's'];
   if (seconds < 60 || seconds > 366 * 86400) {
     throw new ConfigError('TOKEN_TTL must lie between one minute and one year');
   }
   return seconds;
+}
+
+/**
+ * Long enough for the largest body the API takes (a recording batch of 1 MiB) over a slow
+ * phone connection of about 300 kbit/s; short enough that a client that trickles its request
+ * in holds a connection for no longer than that.
+ */
+function parseRequestTimeout(text: string | undefined): number {
+  if (text === undefined) return 30_000;
+  const seconds = durationSeconds(text);
+  if (seconds === null || seconds < 1 || seconds > 3600) {
+    throw new ConfigError(
+      `REQUEST_TIMEOUT "${text}" is not a duration of 1 second to 1 hour, such as 30s or 2m`,
+    );
+  }
+  return seconds * 1000;
 }
 
 function parsePort(text: string | undefined): number {
@@ -168,6 +195,17 @@ function parseRetentionDays(text: string | undefined): number {
   return days;
 }
 
+const MIB = 1024 * 1024;
+
+function parseMegabytes(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback * MIB;
+  const megabytes = Number(text);
+  if (!/^\d+$/.test(text) || megabytes < 1 || megabytes > 10_000_000) {
+    throw new ConfigError(`${name} "${text}" is not a number of megabytes (1 or more)`);
+  }
+  return megabytes * MIB;
+}
+
 function parseListWeeks(text: string | undefined): number {
   if (text === undefined) return 13;
   const weeks = Number(text);
@@ -201,7 +239,14 @@ export function loadServerConfig(env: Env): ServerConfig {
     logLevel: parseLogLevel(value(env, 'LOG_LEVEL')),
     recordingProject: value(env, 'RECORDING_PROJECT') ?? 'mrvk01/urenregistratie',
     recordingRetentionDays: parseRetentionDays(value(env, 'RECORDING_RETENTION_DAYS')),
+    recordingDailyBytes: parseMegabytes('RECORDING_DAILY_MB', value(env, 'RECORDING_DAILY_MB'), 20),
+    recordingTotalBytes: parseMegabytes(
+      'RECORDING_TOTAL_MB',
+      value(env, 'RECORDING_TOTAL_MB'),
+      10_240,
+    ),
     listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
     temporaryPasswordDays: parseTemporaryPasswordDays(value(env, 'TEMPORARY_PASSWORD_DAYS')),
+    requestTimeoutMs: parseRequestTimeout(value(env, 'REQUEST_TIMEOUT')),
   };
 }

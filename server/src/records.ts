@@ -81,7 +81,16 @@ export type Problem = Static<typeof Problem>;
 /** A failure is sent as application/problem+json; the serialiser picks its schema by that type. */
 const ProblemReply = { content: { 'application/problem+json': { schema: Problem } } };
 
+/** Any request, on any route, that takes longer to arrive than the server waits for it. */
+const TooSlow = {
+  description: 'The request took longer than REQUEST_TIMEOUT to arrive; the connection is closed',
+  ...ProblemReply,
+};
+
+/** The problem documents of a route's failures. */
+export const failureReplies = { 408: TooSlow, '4xx': ProblemReply, '5xx': ProblemReply };
+
 /** Success replies of a route plus the problem document for its failures. */
 export function replies<T extends Record<number, TSchema>>(success: T) {
-  return { ...success, '4xx': ProblemReply, '5xx': ProblemReply };
+  return { ...success, ...failureReplies };
 }

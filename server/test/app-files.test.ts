@@ -191,6 +191,16 @@ describe('the served app, the OpenAPI description and CORS', () => {
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it.each([
+    ['an Origin', { 'access-control-request-method': 'POST' }],
+    ['a method', { origin: 'capacitor://localhost' }],
+  ])('answers a preflight without %s with a problem document', async (_, headers) => {
+    const reply = await t.call({ method: 'OPTIONS', url: '/api/registration/hours', headers });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(reply.json()).toMatchObject({ status: 400, detail: expect.stringMatching(/preflight/) });
+  });
 });
 
 describe('the cache headers of a real build’s files', () => {

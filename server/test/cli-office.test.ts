@@ -124,4 +124,36 @@ describe.each(databaseKinds)('roles and closed chassis on the command line on $n
     expect(result.err).toMatch(message);
     expect(result.err.trim().split('\n')).toHaveLength(1);
   });
+
+  it('keeps the last active office user, through user:role and through the import', async () => {
+    const office = async () =>
+      (
+        await database.db
+          .selectFrom('users')
+          .select('email')
+          .where('role', '=', 'beheerder')
+          .where('deactivated_at', 'is', null)
+          .orderBy('email')
+          .execute()
+      ).map((row) => row.email);
+    await admin(['user:role', 'anna@morvik.test', 'medewerker']);
+    expect(await office()).toEqual(['bram@morvik.test']);
+
+    const demoted = await admin(['user:role', 'bram@morvik.test', 'medewerker']);
+    expect(demoted.code).toBe(1);
+    expect(demoted.err).toBe(
+      'bram@morvik.test: the last active office user cannot lose the console; nothing changed.\n',
+    );
+    const imported = await importFile({
+      users: [{ ...fixture.users![1], role: 'medewerker' }],
+    });
+    expect(imported.code).toBe(1);
+    expect(imported.err).toMatch(/bram@morvik\.test: the last active office user/);
+    expect(await office()).toEqual(['bram@morvik.test']);
+
+    // With a second one, either may go.
+    expect((await admin(['user:role', 'anna@morvik.test', 'beheerder'])).code).toBe(0);
+    expect((await admin(['user:role', 'bram@morvik.test', 'medewerker'])).code).toBe(0);
+    expect(await office()).toEqual(['anna@morvik.test']);
+  });
 });

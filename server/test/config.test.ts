@@ -26,6 +26,7 @@ describe('configuration', () => {
       tls: null,
       listWeeks: 13,
       temporaryPasswordDays: 7,
+      requestTimeoutMs: 30_000,
     });
     expect(config.database).toEqual({
       dialect: 'sqlite',
@@ -43,6 +44,16 @@ describe('configuration', () => {
   ])('reads DATABASE_URL %s', (url, database) => {
     expect(loadDatabaseConfig({ DATABASE_URL: url, INIT_CWD: '/srv/morvik' }).database).toEqual(
       database,
+    );
+  });
+
+  it.each([
+    ['90s', 90_000],
+    ['2m', 120_000],
+    ['15', 15_000],
+  ])('reads REQUEST_TIMEOUT %s as %i ms', (text, ms) => {
+    expect(loadServerConfig({ JWT_SECRET: SECRET, REQUEST_TIMEOUT: text }).requestTimeoutMs).toBe(
+      ms,
     );
   });
 
@@ -68,6 +79,8 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
     [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '0' }, /TEMPORARY_PASSWORD_DAYS "0"/],
     [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '1w' }, /TEMPORARY_PASSWORD_DAYS "1w"/],
+    [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT "0"/],
+    [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '2h' }, /REQUEST_TIMEOUT "2h"/],
   ])('refuses %o with one clear line', (env, message) => {
     let error: unknown;
     try {

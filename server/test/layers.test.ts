@@ -37,7 +37,7 @@ function localImports(path: string): string[] {
  * HTTP interface and the command line.
  */
 const LAYERS = [
-  ['records', 'formats', 'clock', 'config'],
+  ['records', 'formats', 'addresses', 'clock', 'config'],
   ['db'],
   ['auth'],
   ['domain'],

@@ -98,4 +98,23 @@ describe('the log', () => {
       for (const reply of replies) expect(reply).not.toContain(secret);
     }
   });
+
+  it('holds the route and the query values it takes, but no other query value', async () => {
+    const token = (await app.tokens.issue(1, 0)).access_token;
+    const urls = [
+      `/api/account?access_token=${token}`,
+      '/api/aggregate?filter[date]=2025-03-12&access_token=query-secret-1',
+      '/api/aggregate?filter%5Bdate%5D=2025-03-13&jwt=query-secret-2',
+      '/api/nowhere?password=query-secret-3&plain=query-secret-4',
+      '/api/work?direct=1&x=query-secret-5',
+    ];
+    lines.length = 0;
+    for (const url of urls) await app.inject({ method: 'GET', url });
+
+    const log = lines.join('');
+    for (const secret of [token, 'query-secret-']) expect(log).not.toContain(secret);
+    expect(log).toContain('filter[date]=2025-03-12&access_token=[redacted]');
+    expect(log).toContain('filter%5Bdate%5D=2025-03-13');
+    expect(log).toContain('"route":"/api/work","url":"/api/work?direct=1&x=[redacted]"');
+  });
 });

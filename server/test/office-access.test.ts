@@ -193,7 +193,7 @@ describe.each(databaseKinds)('deactivated accounts on $name', (kind) => {
       payload: { active },
     });
 
-  it('cannot log in, and every token already given answers 401, until reactivated', async () => {
+  it('cannot log in, and every token already given answers 401, for good', async () => {
     const before = (await login(ANNA.email, ANNA.password)).json().token.access_token;
     const list = (token: string) =>
       t.call({ method: 'GET', url: '/api/registration/hours', token });
@@ -208,8 +208,9 @@ describe.each(databaseKinds)('deactivated accounts on $name', (kind) => {
     expect((await list(before)).headers['www-authenticate']).toBe('Bearer');
 
     await setActive(true);
-    expect((await list(before)).statusCode).toBe(200);
-    expect((await login(ANNA.email, ANNA.password)).statusCode).toBe(200);
+    expectProblem(await list(before), 401);
+    const again = await login(ANNA.email, ANNA.password);
+    expect((await list(again.json().token.access_token)).statusCode).toBe(200);
   });
 
   it('keeps an office user from demoting or deactivating themselves', async () => {

@@ -47,4 +47,16 @@ describe('the OpenAPI description', () => {
     expect(problems).toEqual([]);
     expect(lint.status).toBe(0);
   });
+
+  it('names the logout, and the 408 that any route gives a request too slow to arrive', async () => {
+    const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
+    const logout = description.paths['/api/logout'].post;
+    expect(Object.keys(logout.responses)).toEqual(expect.arrayContaining(['204', '4XX']));
+    for (const [path, item] of Object.entries(description.paths as Record<string, object>)) {
+      for (const [method, operation] of Object.entries(item as Record<string, object>)) {
+        const { responses } = operation as { responses: Record<string, unknown> };
+        expect(responses['408'], `${method} ${path}`).toBeDefined();
+      }
+    }
+  });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadServerConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/connect.js';
 import { withRecordings } from '../src/recordings/schema.js';
 import { startApp, testClock, testConfig, WEDNESDAY, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
@@ -64,6 +66,9 @@ describe.each(databaseKinds)('session recordings on $name', (kind) => {
         sequence: 1,
         identity: JSON.stringify({ id: '42', name: 'Anna Jansen', email: 'anna@morvik.test' }),
         events: JSON.stringify(batch().events),
+        bytes:
+          Buffer.byteLength(JSON.stringify(batch().events)) +
+          Buffer.byteLength(JSON.stringify(batch().identity)),
         created_at: new Date(WEDNESDAY).toISOString(),
       },
     ]);
@@ -273,13 +278,154 @@ describe.each(databaseKinds)('the retention of recordings on $name', (kind) => {
   });
 });
 
+describe.each(databaseKinds)('the quotas of recordings on $name', (kind) => {
+  const DAILY = 45_000;
+  const TOTAL = 45_000;
+  let t: TestApp;
+  let sequence = 0;
+
+  beforeAll(async () => {
+    t = await startApp(kind, {
+      config: { recordingDailyBytes: DAILY, recordingTotalBytes: TOTAL },
+    });
+  });
+  afterAll(() => t.close());
+
+  /** A batch of about 10 kB of events, as a screen full of rows makes. */
+  const send = async (who: 'anna' | 'bram') => {
+    sequence += 1;
+    const events = [{ type: 3, timestamp: 1741770000000, data: { text: 'x'.repeat(10_000) } }];
+    return t.call({
+      method: 'POST',
+      url: '/api/recordings',
+      payload: batch({ sequence, identity: undefined, events }),
+      token: await t.tokenFor(who),
+    });
+  };
+  const stored = () =>
+    withRecordings(t.app.database.db)
+      .selectFrom('recordings')
+      .select(['sequence', 'bytes'])
+      .orderBy('id')
+      .execute();
+
+  it("refuses a user's batches past the daily quota with 429, until a day has passed", async () => {
+    t.clock.set(WEDNESDAY);
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await send('anna')).statusCode);
+    t.clock.advance(60 * 60_000);
+    const refused = await send('anna');
+    expect([...statuses, refused.statusCode]).toEqual([204, 204, 204, 204, 429]);
+    expect(refused.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(refused.headers['retry-after']).toBe(String(23 * 3600));
+    expect((await send('bram')).statusCode).toBe(204);
+
+    t.clock.advance(23 * 60 * 60_000);
+    expect((await send('anna')).statusCode).toBe(204);
+  });
+
+  it('deletes the oldest batches first once all of them pass the total', async () => {
+    await withRecordings(t.app.database.db).deleteFrom('recordings').execute();
+    t.clock.advance(2 * 86_400_000);
+    const sent = [];
+    for (let i = 0; i < 6; i += 1) {
+      t.clock.advance(60_000);
+      sent.push(sequence + 1);
+      expect((await send(i % 2 ? 'anna' : 'bram')).statusCode).toBe(204);
+    }
+    const rows = await stored();
+    const bytes = rows.reduce((sum, row) => sum + row.bytes, 0);
+    expect(bytes).toBeLessThanOrEqual(TOTAL);
+    expect(rows.map((row) => row.sequence)).toEqual(sent.slice(sent.length - rows.length));
+    expect(rows.length).toBeLessThan(sent.length);
+    const total = await withRecordings(t.app.database.db)
+      .selectFrom('recording_totals')
+      .select('bytes')
+      .executeTakeFirstOrThrow();
+    expect(Number(total.bytes)).toBe(bytes);
+  });
+});
+
+describe.each(databaseKinds)('the sizes of recordings stored before on $name', (kind) => {
+  it('are counted, in each batch and in the total', async () => {
+    const scratch = await kind.create();
+    try {
+      const before = await openDatabase(scratch.target);
+      const db = withRecordings(before.db);
+      await db.deleteFrom('schema_migrations').where('name', '=', '0013-recording-sizes').execute();
+      if (before.dialect === 'postgres') {
+        await sql`drop trigger recordings_total on recordings`.execute(db);
+        await sql`drop function recordings_total`.execute(db);
+      } else {
+        await sql`drop trigger recordings_insert_total`.execute(db);
+        await sql`drop trigger recordings_delete_total`.execute(db);
+      }
+      await db.schema.dropTable('recording_totals').execute();
+      await db.schema.dropIndex('recordings_user_created_at').execute();
+      await db.schema.alterTable('recordings').dropColumn('bytes').execute();
+      const { id: department } = await db
+        .insertInto('departments')
+        .values({ name: 'Montage' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { id: user } = await db
+        .insertInto('users')
+        .values({
+          email: 'a@x.nl',
+          email_key: 'a@x.nl',
+          name: 'A',
+          department_id: department,
+          created_at: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const batch = (sequence: number, identity: string | null, events: string) => ({
+        user_id: user,
+        project: PROJECT,
+        session: 's',
+        sequence,
+        identity,
+        events,
+        created_at: '',
+      });
+      // As the server stored them before: without a size.
+      await db
+        .insertInto('recordings')
+        .values([batch(1, '{"id":"1"}', '["é"]'), batch(2, null, '[]')])
+        .execute();
+      await before.close();
+
+      const after = await openDatabase(scratch.target);
+      const stored = await withRecordings(after.db)
+        .selectFrom('recordings')
+        .select(['sequence', 'bytes'])
+        .orderBy('sequence')
+        .execute();
+      const total = await withRecordings(after.db)
+        .selectFrom('recording_totals')
+        .select('bytes')
+        .executeTakeFirstOrThrow();
+      await after.close();
+      expect(stored).toEqual([
+        { sequence: 1, bytes: 10 + 6 },
+        { sequence: 2, bytes: 2 },
+      ]);
+      expect(Number(total.bytes)).toBe(18);
+    } finally {
+      await scratch.drop();
+    }
+  });
+});
+
 describe('the recording settings', () => {
   const SECRET = 'a-secret-of-at-least-thirty-two-characters';
 
-  it('default to the app project and 30 days', () => {
+  it('default to the app project, 30 days, 20 MiB a user a day and 10 GiB in all', () => {
     expect(loadServerConfig({ JWT_SECRET: SECRET })).toMatchObject({
       recordingProject: 'mrvk01/urenregistratie',
       recordingRetentionDays: 30,
+      recordingDailyBytes: 20 * 2 ** 20,
+      recordingTotalBytes: 10 * 2 ** 30,
     });
     expect(
       loadServerConfig({

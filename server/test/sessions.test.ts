@@ -1,9 +1,14 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/run.js';
-import { startApp, testConfig, type TestApp } from './support/app.js';
+import { accountStatus, startApp, testConfig, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
+import { runAdmin } from './support/cli.js';
+import { addOfficeUser } from './support/office.js';
 import { securedRequests } from './support/secured.js';
 
 const ignored = () =>
@@ -53,14 +58,7 @@ describe.each(databaseKinds)('sessions after a password change on $name', (kind)
         new_password_confirmation: to,
       },
     });
-  const account = async (token: string, app = t.app) =>
-    (
-      await app.inject({
-        method: 'GET',
-        url: '/api/account',
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).statusCode;
+  const account = (token: string, app = t.app) => accountStatus(app, token);
 
   it('ends every session logged in before it, on every route, but the one that made it', async () => {
     const phone = (await login(password)).token;
@@ -136,5 +134,121 @@ describe.each(databaseKinds)('sessions after a password change on $name', (kind)
     expect(code).toBe(0);
     expect(await account(phone)).toBe(401);
     expect((await login('set-by-the-office')).status).toBe(200);
+  });
+});
+
+describe.each(databaseKinds)('every way to a new password or a deactivation on $name', (kind) => {
+  let t: TestApp;
+  let office: string;
+  let dir: string;
+  let serial = 0;
+
+  beforeAll(async () => {
+    t = await startApp(kind);
+    office = (await addOfficeUser(t)).token;
+    dir = await mkdtemp(join(tmpdir(), 'morvik-sessions-'));
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  interface Person {
+    id: number;
+    email: string;
+    password: string;
+    /** A token of the person's own that the path keeps, where it keeps one. */
+    own: string;
+  }
+  const admin = (method: 'PATCH' | 'POST', url: string, payload?: object) =>
+    t.call({ method, url: `/api/admin${url}`, token: office, payload });
+  const login = async (email: string, password: string) => {
+    const reply = await t.call({ method: 'POST', url: '/api/login', payload: { email, password } });
+    return reply.statusCode === 200 ? (reply.json().token.access_token as string) : null;
+  };
+
+  /** Each path, and the password that logs the person in after it. */
+  const paths: [string, (person: Person) => Promise<string>][] = [
+    [
+      'the account route',
+      async ({ email, password, own }) => {
+        const to = 'changed-on-the-phone';
+        const reply = await t.call({
+          method: 'POST',
+          url: '/api/account',
+          token: own,
+          payload: {
+            _method: 'Patch',
+            email,
+            old_password: password,
+            new_password: to,
+            new_password_confirmation: to,
+          },
+        });
+        expect(reply.statusCode).toBe(200);
+        return to;
+      },
+    ],
+    [
+      "the console's reset",
+      async ({ id }) => {
+        const reply = await admin('POST', `/users/${id}/password`);
+        expect(reply.statusCode).toBe(200);
+        return reply.json().password as string;
+      },
+    ],
+    [
+      "the console's deactivation and reactivation",
+      async ({ id, password }) => {
+        expect((await admin('PATCH', `/users/${id}`, { active: false })).statusCode).toBe(200);
+        expect((await admin('PATCH', `/users/${id}`, { active: true })).statusCode).toBe(200);
+        return password;
+      },
+    ],
+    [
+      'the command line',
+      async ({ email }) => {
+        const to = 'set-on-the-command-line';
+        const run = await runAdmin(['user:password', email], {
+          databaseUrl: t.scratch.url,
+          cwd: dir,
+          input: `${to}\n`,
+        });
+        expect(run.code, run.err).toBe(0);
+        return to;
+      },
+    ],
+    [
+      'the import',
+      async ({ email }) => {
+        const to = 'set-by-the-import';
+        const file = join(dir, `users-${serial}.json`);
+        const users = [{ email, name: 'Imported', department: 'Montage', password: to }];
+        await writeFile(file, JSON.stringify({ users }));
+        const run = await runAdmin(['import', file], { databaseUrl: t.scratch.url, cwd: dir });
+        expect(run.code, run.err).toBe(0);
+        return to;
+      },
+    ],
+  ];
+
+  it.each(paths)('%s ends every earlier session for good', async (_, path) => {
+    serial += 1;
+    const email = `path-${serial}@morvik.test`;
+    const password = `first-password-${serial}`;
+    const id = await t.addUser(email, password);
+    const own = (await login(email, password)) ?? '';
+    const other = (await login(email, password)) ?? '';
+    const status = async (token: string) =>
+      (await t.call({ method: 'GET', url: '/api/account', token })).statusCode;
+    expect([await status(own), await status(other)]).toEqual([200, 200]);
+
+    const next = await path({ id, email, password, own });
+
+    expect(await status(other)).toBe(401);
+    const fresh = await login(email, next);
+    expect(fresh).not.toBeNull();
+    expect(await status(fresh ?? '')).toBe(200);
+    expect(await status(other)).toBe(401);
   });
 });

@@ -13,9 +13,17 @@ import {
   updateWork,
 } from '../db/reference.js';
 import type { Db } from '../db/schema.js';
-import { findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
-import { emailKey, isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
-import { ROLES } from '../domain/office/records.js';
+import { changeEndingSessions, findUserByEmailKey, insertUser, updateUser } from '../db/users.js';
+import {
+  addressColumns,
+  addressConflict,
+  emailKey,
+  isWellFormedEmail,
+  MIN_PASSWORD_LENGTH,
+} from '../domain/accounts.js';
+import { ROLES, type Role } from '../domain/office/records.js';
+import { checkKeepsOfficeUser } from '../domain/office/users.js';
+import type { FieldError } from '../records.js';
 
 const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Whole = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
@@ -97,6 +105,13 @@ export function readImportData(json: unknown): ImportData {
   }
   for (const key of duplicates(users.map((user) => emailKey(user.email)))) {
     problems.push(`user ${key} appears twice`);
+  }
+  const skeletons = users.map((user) => addressColumns(user.email).email_skeleton);
+  for (const skeleton of duplicates(skeletons)) {
+    const alike = users.filter((_, index) => skeletons[index] === skeleton).map((u) => u.email);
+    if (new Set(alike.map(emailKey)).size > 1) {
+      problems.push(`users ${alike.join(' and ')} look alike`);
+    }
   }
   for (const user of users) {
     if (!isWellFormedEmail(user.email))
@@ -196,12 +211,13 @@ async function upsertUser(
   }
   const key = emailKey(user.email);
   const existing = await findUserByEmailKey(trx, key);
+  const conflict = await addressConflict(trx, user.email, existing?.id ?? null);
+  if (conflict) throw new ImportError(`the address of user ${user.email} ${conflict}`);
   if (!existing) {
     report.users.created += 1;
     if (!hash) report.withoutPassword.push(user.email);
     await insertUser(trx, {
-      email: user.email,
-      email_key: key,
+      ...addressColumns(user.email),
       name: user.name,
       department_id: department.id,
       password_hash: hash ?? null,
@@ -225,8 +241,14 @@ async function upsertUser(
     report.users.unchanged += 1;
     return;
   }
+  const errors: FieldError[] = [];
+  const before = { id: existing.id, role: existing.role as Role, active: !existing.deactivated_at };
+  await checkKeepsOfficeUser(trx, before, { role: changes.role as Role }, errors);
+  if (errors.length > 0) throw new ImportError(`user ${user.email}: ${errors[0].message}`);
   report.users.updated += 1;
-  await updateUser(trx, existing.id, changes);
+  const { password_hash: newHash, ...rest } = changes;
+  if (newHash === existing.password_hash) await updateUser(trx, existing.id, rest);
+  else await changeEndingSessions(trx, existing.id, changes, null);
 }
 
 /** Creates what is new and updates what changed, all in one transaction. */

@@ -10,9 +10,18 @@ export class Unauthenticated extends Error {}
 export const accountGone = () =>
   new Unauthenticated('This account no longer exists or has been deactivated.');
 
-/** A password change ends the sessions that were logged in before it, all but the changer's. */
+/**
+ * A password change ends the sessions that were logged in before it, all but the changer's; a
+ * deactivation ends them all.
+ */
 export const sessionEnded = () =>
-  new Unauthenticated('The password of this account has changed since this login. Log in again.');
+  new Unauthenticated(
+    'The password of this account has changed, or the account was deactivated, since this login. Log in again.',
+  );
+
+/** A logout ends the token it was sent with, and that token alone. */
+export const loggedOut = () =>
+  new Unauthenticated('This session has been logged out. Log in again.');
 
 /** One answer for an unknown address and a wrong password: neither tells which it was. */
 export class WrongCredentials extends Error {

@@ -68,3 +68,20 @@ export async function insertUserReturningId(db: Db, user: NewUser): Promise<numb
     .executeTakeFirstOrThrow();
   return id;
 }
+
+/** Whether an active user with the office role other than `exceptId` remains. */
+export async function otherActiveOfficeUserExists(
+  db: Db,
+  officeRole: string,
+  exceptId: number,
+): Promise<boolean> {
+  const other = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', officeRole)
+    .where('deactivated_at', 'is', null)
+    .where('id', '<>', exceptId)
+    .limit(1)
+    .executeTakeFirst();
+  return other !== undefined;
+}

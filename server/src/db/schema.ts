@@ -23,9 +23,11 @@ export interface ChassisTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** As the user gave it; logins match on `email_key`, its lower-case form. */
+  /** As the user gave it; logins match on `email_key`, its compatibility, case-folded form. */
   email: string;
   email_key: string;
+  /** The confusable skeleton of `email_key`: no two accounts share one. */
+  email_skeleton: Generated<string>;
   name: string;
   department_id: number;
   /** Null for an account imported without a password: it cannot log in until one is set. */
@@ -110,6 +112,14 @@ export interface CreationKeyTable {
   created_at: string;
 }
 
+/** A token ended by its logout, kept until it would have expired. */
+export interface RevokedTokenTable {
+  jti: string;
+  user_id: number;
+  /** The token's expiry, in seconds since 1970. */
+  expires_at: number;
+}
+
 /** Written by the migration runner only. */
 export interface SchemaMigrationTable {
   name: string;
@@ -126,6 +136,7 @@ export interface Tables {
   data_versions: DataVersionTable;
   audit_log: AuditTable;
   creation_keys: CreationKeyTable;
+  revoked_tokens: RevokedTokenTable;
   schema_migrations: SchemaMigrationTable;
 }
 

@@ -1,33 +1,69 @@
+import { addressKey, addressSkeleton, hasInvisibleCharacters } from '../addresses.js';
 import { attemptPassword } from '../auth/attempt-password.js';
 import { accountGone, WrongCredentials } from '../auth/errors.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword } from '../auth/password.js';
 import type { Db, UserRow } from '../db/schema.js';
-import { changePassword, findUserByEmailKey, findUserRow, getUser } from '../db/users.js';
+import {
+  changePassword,
+  findUserByEmailKey,
+  findUserIdsBySkeleton,
+  findUserRow,
+  getUser,
+  revokeToken,
+} from '../db/users.js';
 import type { FieldError, User } from '../records.js';
 import { InvalidFields, invalidField } from './errors.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**
- * E-mail addresses match without regard to case or to white space around them: a phone's
- * keyboard adds a space after an address it completes. The throttle counts on this key too, so
- * spaces do not make a fresh account to guess on.
+ * E-mail addresses match as the same however they are spelled: without regard to case, to
+ * Unicode's compatibility forms or to white space around them (a phone's keyboard adds a space
+ * after an address it completes). The throttle counts on this key too, so none of these makes a
+ * fresh account to guess on.
  */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
+export const emailKey = addressKey;
 
 /**
  * A local part, an "@" and a domain with at least one dot; no spaces or control characters
- * anywhere; at most 254 characters, in lower case too (which may be longer: "İ" becomes two).
+ * anywhere; at most 254 characters, as its key too (which may be longer: "İ" becomes two).
  */
-export function isWellFormedEmail(email: string): boolean {
+function hasAddressShape(email: string): boolean {
   return (
     email.length <= 254 &&
     emailKey(email).length <= 254 &&
     /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u.test(email)
   );
+}
+
+/** An address that may be stored: of an address's shape, and without invisible characters. */
+export function isWellFormedEmail(email: string): boolean {
+  return hasAddressShape(email) && !hasInvisibleCharacters(email);
+}
+
+/** An address as it is stored: as typed, with the keys by which it is compared. */
+export function addressColumns(email: string) {
+  const key = emailKey(email);
+  return { email, email_key: key, email_skeleton: addressSkeleton(key) };
+}
+
+/**
+ * Why a well-formed address cannot be the account's (`ownId`, null for a new one): it is
+ * another account's, or it looks like another account's (the same confusable skeleton, such
+ * as a Cyrillic "а" for a Latin "a"). Null when it is free.
+ */
+export async function addressConflict(
+  db: Db,
+  email: string,
+  ownId: number | null,
+): Promise<string | null> {
+  const { email_key: key, email_skeleton: skeleton } = addressColumns(email);
+  const holder = await findUserByEmailKey(db, key);
+  if (holder && holder.id !== ownId) return 'belongs to another account';
+  const alike = await findUserIdsBySkeleton(db, skeleton);
+  if (alike.some((id) => id !== ownId)) return 'looks like the address of another account';
+  return null;
 }
 
 export function passwordErrors(password: string, field: string): FieldError[] {
@@ -75,6 +111,17 @@ export function passwordStillValid(
   return account.password_expires_at === null || now.toISOString() < account.password_expires_at;
 }
 
+/**
+ * The account of an address. Where two accounts stored before addresses were compared as now
+ * would share a key, the later kept its old one, the address in lower case: it is found by the
+ * address as its user types it.
+ */
+async function findAccount(db: Db, email: string, key: string) {
+  const before = email.trim().toLowerCase();
+  const kept = before === key ? undefined : await findUserByEmailKey(db, before);
+  return kept ?? (await findUserByEmailKey(db, key));
+}
+
 /** The account whose e-mail address and password these are, checked under the throttle. */
 export async function logIn(
   accounts: Accounts,
@@ -82,9 +129,10 @@ export async function logIn(
   now: Date,
 ): Promise<LoggedIn> {
   const key = emailKey(credentials.email);
-  // Every stored address is well-formed: another names no one, and is not looked up at all.
-  const account = isWellFormedEmail(credentials.email.trim())
-    ? await findUserByEmailKey(accounts.db, key)
+  // Every stored address has the shape: another names no one, and is not looked up at all.
+  // Only the shape: an address stored before invisible characters were refused still logs in.
+  const account = hasAddressShape(credentials.email.trim())
+    ? await findAccount(accounts.db, credentials.email, key)
     : undefined;
   const right = await attemptPassword(accounts.throttle, {
     emailKey: key,
@@ -145,16 +193,23 @@ export async function changeAccount(
     storedHash: account.password_hash,
   });
   if (!right) throw invalidField('old_password', 'is not the current password');
-  const key = emailKey(change.email);
-  if (((await findUserByEmailKey(db, key))?.id ?? account.id) !== account.id) {
-    throw invalidField('email', 'belongs to another account');
-  }
+  const conflict = await addressConflict(db, change.email, account.id);
+  if (conflict) throw invalidField('email', conflict);
 
   await changePassword(
     db,
     account.id,
-    { email: change.email, email_key: key, password_hash: await hashPassword(change.new_password) },
+    { ...addressColumns(change.email), password_hash: await hashPassword(change.new_password) },
     keptToken,
   );
   return currentAccount(db, account.id);
+}
+
+/** Ends the session of one token, on every server process, until it would have expired. */
+export async function logOut(
+  db: Db,
+  token: { userId: number; jti: string; expiresAt: number },
+  now: Date,
+): Promise<void> {
+  await revokeToken(db, token, Math.floor(now.getTime() / 1000));
 }

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppShell } from './app-shell.js';
 
+/** A year, as helmet would send it, for this host and those below it. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /**
  * Security headers for every reply. Ionic sets styles inline on its elements, so styles may be
  * inline; scripts come only from this origin, plus the index page's own inline scripts and
@@ -15,6 +18,9 @@ export const securityHeaders = fp(
     const handlerHashes = options.shell?.handlerHashes ?? [];
     const applyHeaders = helmet({
       xFrameOptions: { action: 'deny' },
+      // Sent below, and only over HTTPS: a browser ignores it over plain HTTP, and a server
+      // reached over plain HTTP on purpose (a test, an internal check) must not claim it.
+      strictTransportSecurity: false,
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -37,8 +43,10 @@ export const securityHeaders = fp(
         },
       },
     });
-    app.addHook('onRequest', (request, reply, done) =>
-      applyHeaders(request.raw, reply.raw, () => done()),
-    );
+    app.addHook('onRequest', (request, reply, done) => {
+      // The protocol is the proxy's X-Forwarded-Proto only where TRUST_PROXY trusts the proxy.
+      if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', HSTS);
+      applyHeaders(request.raw, reply.raw, () => done());
+    });
   },
 );

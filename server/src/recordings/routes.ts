@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { Problem } from '../http/problem.js';
 import { databaseRateStore } from '../http/rate-limit-store.js';
 import { replies } from '../records.js';
+import { checkDailyQuota, keepWithinTotal } from './quota.js';
 import { keepRecordingsWithinRetention } from './retention.js';
 import { storeRecording } from './store.js';
 
@@ -60,6 +61,9 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         operationId: 'storeRecordingBatch',
         summary: 'Store one batch of a session recording',
+        description:
+          'A user may send RECORDING_DAILY_MB of batches in any 24 hours; a batch past it gets ' +
+          '429 with Retry-After. Past RECORDING_TOTAL_MB in all, the oldest batches are deleted.',
         body: Batch,
         response: replies({ 204: Type.Null({ description: 'Stored' }) }),
       },
@@ -73,21 +77,27 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (token && JSON.stringify(batch).includes(token)) {
         throw new Problem(422, 'The batch holds the access token it was sent with; it is refused.');
       }
+      const identity = batch.identity
+        ? JSON.stringify({
+            id: batch.identity.id,
+            name: batch.identity.name,
+            email: batch.identity.email,
+          })
+        : null;
+      const events = JSON.stringify(batch.events);
+      const bytes = Buffer.byteLength(events) + (identity ? Buffer.byteLength(identity) : 0);
+      await checkDailyQuota(app, request.userId, bytes);
       await storeRecording(app.database.db, {
         user_id: request.userId,
         project: batch.project,
         session: batch.session,
         sequence: batch.sequence,
-        identity: batch.identity
-          ? JSON.stringify({
-              id: batch.identity.id,
-              name: batch.identity.name,
-              email: batch.identity.email,
-            })
-          : null,
-        events: JSON.stringify(batch.events),
+        identity,
+        events,
+        bytes,
         created_at: app.clock().toISOString(),
       });
+      await keepWithinTotal(app);
       return reply.code(204).send(null);
     },
   );

@@ -14,7 +14,15 @@ export interface RecordingTable {
   identity: string | null;
   /** The batch's events as a JSON array. */
   events: string;
+  /** The bytes of `events` and `identity` as stored (0 where a test left it out). */
+  bytes: Generated<number>;
   created_at: string;
+}
+
+/** The size of all batches together (scope "all"), kept by triggers. */
+export interface RecordingTotalTable {
+  scope: string;
+  bytes: number;
 }
 
 export type RecordingRow = Selectable<RecordingTable>;
@@ -22,5 +30,5 @@ export type NewRecording = Insertable<RecordingTable>;
 
 /** The app's database seen with the recordings table, which lives beside the others. */
 export function withRecordings(db: Db) {
-  return db.withTables<{ recordings: RecordingTable }>();
+  return db.withTables<{ recordings: RecordingTable; recording_totals: RecordingTotalTable }>();
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { withRecordings, type NewRecording } from './schema.js';
 
@@ -11,6 +12,44 @@ export async function storeRecording(db: Db, recording: NewRecording): Promise<v
     .values(recording)
     .onConflict((conflict) => conflict.columns(['user_id', 'session', 'sequence']).doNothing())
     .execute();
+}
+
+/** The bytes of a user's batches stored since `since`, and when the first of them was. */
+export async function userBytesSince(
+  db: Db,
+  userId: number,
+  since: string,
+): Promise<{ bytes: number; first: string | null }> {
+  const row = await withRecordings(db)
+    .selectFrom('recordings')
+    .select(({ fn }) => [fn.sum<number>('bytes').as('bytes'), fn.min('created_at').as('first')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirst();
+  return { bytes: Number(row?.bytes ?? 0), first: row?.first ?? null };
+}
+
+/**
+ * Deletes the oldest batches, as many as it takes to bring all of them together down to
+ * `target` bytes, once they have passed `limit`; gives how many went.
+ */
+export async function trimRecordings(db: Db, limit: number, target: number): Promise<number> {
+  const total = await withRecordings(db)
+    .selectFrom('recording_totals')
+    .select('bytes')
+    .where('scope', '=', 'all')
+    .executeTakeFirst();
+  const bytes = Number(total?.bytes ?? 0);
+  if (bytes <= limit) return 0;
+  const excess = bytes - target;
+  // Each batch with the bytes of those before it: the oldest whose earlier ones do not yet
+  // make up the excess go.
+  const oldest = sql<number>`(select id from (select id, bytes, sum(bytes) over (order by id) as running from recordings) as oldest where running - bytes < ${excess})`;
+  const result = await withRecordings(db)
+    .deleteFrom('recordings')
+    .where('id', 'in', oldest)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Deletes every batch stored before `cutoff`; gives how many went. */

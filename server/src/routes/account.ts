@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { changeAccount, currentAccount } from '../domain/accounts.js';
+import { changeAccount, currentAccount, logOut } from '../domain/accounts.js';
 import { replies, User } from '../records.js';
 
 const AccountReply = Type.Object({ user: User });
@@ -46,5 +46,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.tokenId,
       ),
     }),
+  );
+
+  app.post(
+    '/logout',
+    {
+      schema: {
+        operationId: 'logOut',
+        summary: 'End the session of this token; the other sessions of the user stay',
+        response: replies({ 204: Type.Null({ description: 'The token no longer works' }) }),
+      },
+    },
+    async (request, reply) => {
+      await logOut(app.database.db, { userId: request.userId, ...request.token }, app.clock());
+      return reply.code(204).send(null);
+    },
   );
 };

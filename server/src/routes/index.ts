@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
+import { Problem } from '../http/problem.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin/index.js';
@@ -23,6 +24,17 @@ const securedRoutes: FastifyPluginAsyncTypebox[] = [
 
 /** The REST interface under /api: login and the description are open, the rest needs a token. */
 export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (api, options) => {
+  // A preflight names the origin and the method it asks for; without them it is refused like
+  // any other bad request, with a problem document rather than the CORS plugin's plain text.
+  api.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) {
+      throw new Problem(
+        400,
+        'A preflight request names its Origin and Access-Control-Request-Method.',
+      );
+    }
+  });
   // The app that this server serves itself needs no CORS; the packaged phone app does.
   await api.register(cors, {
     origin: options.corsOrigins,

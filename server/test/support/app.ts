@@ -27,10 +27,23 @@ export function testConfig(
     logLevel: 'silent',
     recordingProject: 'mrvk01/urenregistratie',
     recordingRetentionDays: 30,
+    recordingDailyBytes: 20 * 1024 * 1024,
+    recordingTotalBytes: 10_240 * 1024 * 1024,
     listWeeks: 13,
     temporaryPasswordDays: 7,
+    requestTimeoutMs: 30_000,
     ...overrides,
   };
+}
+
+/** The status that `GET /api/account` gives a token on this app: 200 while its session lasts. */
+export async function accountStatus(app: FastifyInstance, token: string): Promise<number> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: '/api/account',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return reply.statusCode;
 }
 
 /** A clock that stands still until a test moves it. */
@@ -100,7 +113,7 @@ export async function startApp(
     scratch,
     ids,
     async tokenFor(who) {
-      const user = await findTokenUser(app.database.db, ids.users[who]);
+      const user = await findTokenUser(app.database.db, ids.users[who], 0);
       return (await app.tokens.issue(ids.users[who], user?.session_epoch ?? 0)).access_token;
     },
     async addUser(email, password) {

@@ -40,7 +40,8 @@ export function officeLoginUrl(reason?: LeaveReason): string {
 @Injectable({ providedIn: 'root' })
 export class OfficeApi {
   private readonly http = inject(HttpClient);
-  private readonly url = `${inject(APP_SETTINGS).url}admin/`;
+  private readonly api = inject(APP_SETTINGS).url;
+  private readonly url = `${this.api}admin/`;
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
 
@@ -159,6 +160,11 @@ export class OfficeApi {
   audit(before: number | null): Promise<AuditPage> {
     const params: Record<string, number> = before === null ? {} : { before };
     return this.call(this.http.get<AuditPage>(`${this.url}audit`, { params }));
+  }
+
+  /** Ends the session's token on the backend, so that it no longer works anywhere. */
+  async logOut(): Promise<void> {
+    await reply(this.http.post<null>(`${this.api}logout`, null));
   }
 
   private async call<T>(request: Observable<T>): Promise<T> {

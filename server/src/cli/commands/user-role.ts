@@ -1,5 +1,6 @@
 import { findUserByEmailKey } from '../../db/users.js';
 import { emailKey } from '../../domain/accounts.js';
+import { InvalidFields } from '../../domain/errors.js';
 import { COMMAND_LINE } from '../../domain/office/access.js';
 import { ROLES, type Role } from '../../domain/office/records.js';
 import { changeUser } from '../../domain/office/users.js';
@@ -19,7 +20,12 @@ export const userRoleCommand: Command = {
     const { db } = await database();
     const user = await findUserByEmailKey(db, emailKey(email));
     if (!user) throw new CliError(`There is no user with the e-mail address ${email}.`);
-    await changeUser(db, COMMAND_LINE, new Date(), user.id, { role });
+    try {
+      await changeUser(db, COMMAND_LINE, new Date(), user.id, { role });
+    } catch (error) {
+      if (!(error instanceof InvalidFields)) throw error;
+      throw new CliError(`${user.email}: ${error.errors[0].message}; nothing changed.`);
+    }
     io.stdout.write(`${user.email} now has the role ${role}.\n`);
   },
 };

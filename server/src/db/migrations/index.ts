@@ -8,7 +8,10 @@ import dataVersions from './0006-data-versions.js';
 import sessionEpochs from './0007-session-epochs.js';
 import office from './0010-office.js';
 import creationKeys from './0011-creation-keys.js';
-import officeCorrections from './0012-office-corrections.js';
+import revokedTokens from './0012-revoked-tokens.js';
+import recordingSizes from './0013-recording-sizes.js';
+import addressSkeletons from './0014-address-skeletons.js';
+import officeCorrections from './0015-office-corrections.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -21,5 +24,8 @@ export const migrations: Migration[] = [
   sessionEpochs,
   office,
   creationKeys,
+  revokedTokens,
+  recordingSizes,
+  addressSkeletons,
   officeCorrections,
 ];

@@ -5,13 +5,19 @@ import {
   findOfficeUser,
   insertUserReturningId,
   listOfficeUsers,
+  otherActiveOfficeUserExists,
   type OfficeUserRow,
 } from '../../db/office-users.js';
 import { findDepartment } from '../../db/reference.js';
-import type { Db, UserUpdate } from '../../db/schema.js';
-import { changePassword, findUserByEmailKey, updateUser } from '../../db/users.js';
+import type { Db } from '../../db/schema.js';
+import {
+  changeEndingSessions,
+  changePassword,
+  updateUser,
+  type PlainUserUpdate,
+} from '../../db/users.js';
 import type { FieldError, HourRegistration } from '../../records.js';
-import { emailKey, isWellFormedEmail } from '../accounts.js';
+import { addressColumns, addressConflict, isWellFormedEmail } from '../accounts.js';
 import { InvalidFields, invalidField, NotFound } from '../errors.js';
 import type { Actor } from './access.js';
 import { recordChange } from './audit.js';
@@ -79,7 +85,10 @@ function readName(name: string, errors: FieldError[]): string {
   return trimmed;
 }
 
-/** The address as typed but without the spaces around it; refused when malformed or taken. */
+/**
+ * The address as typed but without the spaces around it; refused when malformed, taken, or
+ * too like another account's.
+ */
 async function readEmail(
   db: Db,
   email: string,
@@ -90,10 +99,8 @@ async function readEmail(
   if (!isWellFormedEmail(trimmed)) {
     errors.push({ field: 'email', message: 'is not a well-formed e-mail address' });
   } else {
-    const holder = await findUserByEmailKey(db, emailKey(trimmed));
-    if (holder && holder.id !== ownId) {
-      errors.push({ field: 'email', message: 'belongs to another account' });
-    }
+    const conflict = await addressConflict(db, trimmed, ownId);
+    if (conflict) errors.push({ field: 'email', message: conflict });
   }
   return trimmed;
 }
@@ -135,8 +142,7 @@ export async function createUser(
   const user = await inTransaction(db, async (trx) => {
     const id = await insertUserReturningId(trx, {
       name,
-      email,
-      email_key: emailKey(email),
+      ...addressColumns(email),
       department_id: fields.department_id,
       role: fields.role ?? 'medewerker',
       password_hash: hash,
@@ -169,6 +175,24 @@ function checkOwnAccess(actor: Actor, id: number, fields: OfficeUserChange, erro
   }
 }
 
+/**
+ * Whoever makes the change (the command line too, which has no account of its own), the last
+ * active office user keeps the role and the account: without one, nobody could use the console.
+ */
+export async function checkKeepsOfficeUser(
+  db: Db,
+  before: Pick<OfficeUser, 'id' | 'role' | 'active'>,
+  fields: Pick<OfficeUserChange, 'role' | 'active'>,
+  errors: FieldError[],
+): Promise<void> {
+  const losesRole = fields.role !== undefined && fields.role !== OFFICE_ROLE;
+  const losesAccount = fields.active === false;
+  if (before.role !== OFFICE_ROLE || !before.active || !(losesRole || losesAccount)) return;
+  if (await otherActiveOfficeUserExists(db, OFFICE_ROLE, before.id)) return;
+  const field = losesRole ? 'role' : 'active';
+  errors.push({ field, message: 'the last active office user cannot lose the console' });
+}
+
 const CHANGING_FIELDS = ['name', 'email', 'department_id', 'role', 'active'] as const;
 
 /** Changes name, e-mail address, department, role or whether the account is active. */
@@ -184,11 +208,11 @@ export async function changeUser(
     throw invalidField('body', 'names nothing to change');
   }
   const errors: FieldError[] = [];
-  const changes: UserUpdate = {};
+  const changes: PlainUserUpdate = {};
+  let deactivatedAt: string | null | undefined;
   if (fields.name !== undefined) changes.name = readName(fields.name, errors);
   if (fields.email !== undefined) {
-    changes.email = await readEmail(db, fields.email, id, errors);
-    changes.email_key = emailKey(changes.email);
+    Object.assign(changes, addressColumns(await readEmail(db, fields.email, id, errors)));
   }
   if (fields.department_id !== undefined) {
     await checkDepartment(db, fields.department_id, errors);
@@ -196,13 +220,15 @@ export async function changeUser(
   }
   if (fields.role !== undefined) changes.role = fields.role;
   if (fields.active !== undefined && fields.active !== before.active) {
-    changes.deactivated_at = fields.active ? null : now.toISOString();
+    deactivatedAt = fields.active ? null : now.toISOString();
   }
   checkOwnAccess(actor, id, fields, errors);
+  if (errors.length === 0) await checkKeepsOfficeUser(db, before, fields, errors);
   if (errors.length > 0) throw new InvalidFields(errors);
 
   return inTransaction(db, async (trx) => {
-    await updateUser(trx, id, changes);
+    if (deactivatedAt === undefined) await updateUser(trx, id, changes);
+    else await changeEndingSessions(trx, id, { ...changes, deactivated_at: deactivatedAt }, null);
     const after = await requireUser(trx, id);
     const [was, is] = [snapshot(before), snapshot(after)];
     if (JSON.stringify(was) !== JSON.stringify(is)) {

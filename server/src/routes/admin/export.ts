@@ -2,10 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { approvedHours, toCsv } from '../../admin/export.js';
 import { invalidField } from '../../domain/errors.js';
-import { Problem } from '../../records.js';
+import { failureReplies } from '../../records.js';
 import { DayText, readDay } from './params.js';
-
-const ProblemReply = { content: { 'application/problem+json': { schema: Problem } } };
 
 /**
  * The approved hours of some days as the CSV file that `npm run admin -- export` writes: the
@@ -24,8 +22,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
             description: 'One line per user, day, work type, booking number and overtime type',
             content: { 'text/csv': { schema: Type.String() } },
           },
-          '4xx': ProblemReply,
-          '5xx': ProblemReply,
+          ...failureReplies,
         },
       },
     },

@@ -11,7 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { SessionStore } from '../../shell/session';
-import { OFFICE_LOGIN } from '../office-api';
+import { OFFICE_LOGIN, OfficeApi } from '../office-api';
 import { OfficeSession } from '../office-session';
 
 export const OFFICE_VIEWS = [
@@ -44,6 +44,7 @@ export const OFFICE_VIEWS = [
 export class OfficeShell {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly api = inject(OfficeApi);
 
   protected readonly user = inject(OfficeSession).user;
   protected readonly views = OFFICE_VIEWS;
@@ -70,7 +71,12 @@ export class OfficeShell {
     void this.nav.navigateRoot(`beheer/${path}`, { animated: false });
   }
 
+  /**
+   * An office computer is shared: the token ends on the backend too, not only here. A failure
+   * there (offline, the token already ended) still logs out here.
+   */
   async logOut(): Promise<void> {
+    await this.api.logOut().catch(() => undefined);
     await this.session.clear();
     await this.nav.navigateRoot(OFFICE_LOGIN);
   }

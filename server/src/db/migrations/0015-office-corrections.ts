@@ -7,7 +7,7 @@ import type { Migration } from './migration.js';
  * unless the user changes it first.
  */
 const migration: Migration = {
-  name: '0012-office-corrections',
+  name: '0015-office-corrections',
   async up(db) {
     await db.schema.alterTable('audit_log').addColumn('person_id', 'integer').execute();
     await db.schema.alterTable('audit_log').addColumn('reason', 'text').execute();
