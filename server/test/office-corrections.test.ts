@@ -284,11 +284,12 @@ describe.each(databaseKinds)('approving a late week on the person’s behalf on 
     }
   });
 
-  const approve = (payload: object) =>
+  // A token issued at the test's own moment: one from a later moment would not be valid yet.
+  const approve = async (payload: object) =>
     t.call({
       method: 'POST',
       url: `/api/admin/users/${anna}/approval`,
-      token: office.token,
+      token: (await t.app.tokens.issue(office.id, 0)).access_token,
       payload,
     });
   const openDays = async () =>
@@ -316,7 +317,11 @@ describe.each(databaseKinds)('approving a late week on the person’s behalf on 
     expect(reply.json()).toEqual({ approved: 2 });
     expect(await openDays()).toEqual(['2025-03-10']);
     const entries = (
-      await t.call({ method: 'GET', url: '/api/admin/audit', token: office.token })
+      await t.call({
+        method: 'GET',
+        url: '/api/admin/audit',
+        token: (await t.app.tokens.issue(office.id, 0)).access_token,
+      })
     ).json().entries;
     expect(entries.filter((entry: Entry) => entry.action === 'hours.approve')).toEqual([
       expect.objectContaining({
