@@ -16,6 +16,7 @@ export default tseslint.config(
       'server/data/',
       'test-results/',
       'playwright-report/',
+      'bench/.cache/',
     ],
   },
   {

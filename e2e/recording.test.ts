@@ -23,6 +23,7 @@ import {
   seedCrowdedWeeks,
   storedSession,
   storedToken,
+  waitForScreen,
   waitForStored,
   watchBatches,
   wednesdayMorning,
@@ -112,6 +113,7 @@ test('the replay of a session is one file that plays the screens and lists the r
   const sent = watchBatches(page);
   await logIn(page, BRAM);
   const session = await firstStoredSession(sent);
+  await waitForScreen(session);
   await page.getByRole('button', { name: 'Uren overzicht' }).click();
   await expect(page).toHaveURL(/\/hour-overview$/);
   await waitForStored(
@@ -151,6 +153,7 @@ test('a screen too large to send is left out with a note, and the recording goes
     const sent = watchBatches(page);
     await logIn(page, CAS);
     const session = await firstStoredSession(sent);
+    await waitForScreen(session);
     await page.getByRole('button', { name: 'Uren overzicht' }).click();
     await expect(page).toHaveURL(/\/hour-overview$/);
     await expect(page.getByLabel('Uren worden geladen')).toHaveCount(0);

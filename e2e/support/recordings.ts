@@ -98,6 +98,18 @@ export async function waitForStored(
   return storedSession(session);
 }
 
+/**
+ * Waits until the stored session holds the first full picture of the screen: the screen
+ * recording begins a few seconds after the recording of requests.
+ */
+export function waitForScreen(session: string): Promise<StoredSession> {
+  return waitForStored(
+    session,
+    (stored) => stored.events.some((event) => event.type === 2),
+    'the screen recording has begun',
+  );
+}
+
 /** Runs one admin command on the test database and gives what it wrote. */
 export function admin(args: string[]): string {
   return execFileSync(

@@ -11,10 +11,12 @@ import { loadAppShell } from './http/app-shell.js';
 import { replyCompression } from './http/compression.js';
 import { answerClientError, answerError, errorHandling } from './http/errors.js';
 import { jsonBodies } from './http/json-bodies.js';
+import { metrics } from './http/metrics.js';
 import { openApiOptions } from './http/openapi.js';
 import { pipeliningLimit } from './http/pipelining.js';
 import { requestForLog } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
+import { stopping } from './http/stopping.js';
 import { apiRoutes } from './routes/index.js';
 
 declare module 'fastify' {
@@ -112,7 +114,10 @@ export async function buildApp(
   }));
 
   const shell = loadAppShell(config.appDir);
-  await app.register(databasePlugin, { target: config.database });
+  await app.register(databasePlugin, {
+    target: config.database,
+    timeouts: config.databaseTimeouts,
+  });
   await app.register(authPlugin, {
     secret: config.jwtSecret,
     ttlSeconds: config.tokenTtlSeconds,
@@ -120,6 +125,8 @@ export async function buildApp(
   });
   await app.register(pipeliningLimit);
   await app.register(errorHandling);
+  await app.register(stopping);
+  await app.register(metrics, { enabled: config.metrics !== null });
   await app.register(jsonBodies);
   await app.register(securityHeaders, { shell });
   await app.register(replyCompression);

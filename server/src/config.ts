@@ -5,8 +5,17 @@ import { fileURLToPath } from 'node:url';
 export type DatabaseTarget =
   { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
 
+/** How long the server waits for a database connection, and for each statement, in ms. */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 3000, statementMs: 5000 };
+
 export interface DatabaseConfig {
   database: DatabaseTarget;
+  databaseTimeouts: DatabaseTimeouts;
   /** The folder of the SQLite file and of the secret that `npm start` generates. */
   dataDir: string;
 }
@@ -39,6 +48,8 @@ export interface ServerConfig extends DatabaseConfig {
   temporaryPasswordDays: number;
   /** How long a request (its headers and its body) may take to arrive, in milliseconds. */
   requestTimeoutMs: number;
+  /** Where the metrics are served, apart from the API; null: not at all. */
+  metrics: { host: string; port: number } | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -65,22 +76,42 @@ function value(env: Env, name: string): string | undefined {
   return text ? text : undefined;
 }
 
-export function loadDatabaseConfig(env: Env): DatabaseConfig {
-  const dataDir = fromInvocation(env, value(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+function parseTarget(env: Env, dataDir: string): DatabaseTarget {
   const url = value(env, 'DATABASE_URL');
-  if (url === undefined) {
-    return { dataDir, database: { dialect: 'sqlite', file: resolve(dataDir, 'morvik.sqlite') } };
-  }
-  if (/^postgres(ql)?:\/\//.test(url)) return { dataDir, database: { dialect: 'postgres', url } };
+  if (url === undefined) return { dialect: 'sqlite', file: resolve(dataDir, 'morvik.sqlite') };
+  if (/^postgres(ql)?:\/\//.test(url)) return { dialect: 'postgres', url };
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
     if (!file)
       throw new ConfigError(
         'DATABASE_URL "sqlite:" needs a file path, e.g. sqlite:/srv/morvik.sqlite',
       );
-    return { dataDir, database: { dialect: 'sqlite', file: fromInvocation(env, file) } };
+    return { dialect: 'sqlite', file: fromInvocation(env, file) };
   }
   throw new ConfigError('DATABASE_URL must start with postgres:// or sqlite:');
+}
+
+function parseMilliseconds(env: Env, name: string, fallback: number, max: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < 100 || ms > max) {
+    throw new ConfigError(`${name} "${text}" is not a number of milliseconds (100 to ${max})`);
+  }
+  return ms;
+}
+
+export function loadDatabaseConfig(env: Env): DatabaseConfig {
+  const dataDir = fromInvocation(env, value(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+  const defaults = DEFAULT_DATABASE_TIMEOUTS;
+  return {
+    dataDir,
+    database: parseTarget(env, dataDir),
+    databaseTimeouts: {
+      connectMs: parseMilliseconds(env, 'DB_CONNECT_TIMEOUT', defaults.connectMs, 60_000),
+      statementMs: parseMilliseconds(env, 'DB_STATEMENT_TIMEOUT', defaults.statementMs, 600_000),
+    },
+  };
 }
 
 /** A duration such as 30d, 12h, 90m, 45s or a number of seconds; null for anything else. */
@@ -115,13 +146,23 @@ function parseRequestTimeout(text: string | undefined): number {
   return seconds * 1000;
 }
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined) return 8100;
+function parsePort(name: string, text: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    throw new ConfigError(`PORT "${text}" is not a port number (1 to 65535)`);
+    throw new ConfigError(`${name} "${text}" is not a port number (1 to 65535)`);
   }
   return port;
+}
+
+/** The metrics listen apart from the API, on the loopback address unless told otherwise. */
+function parseMetrics(env: Env, mainPort: number): ServerConfig['metrics'] {
+  const text = value(env, 'METRICS_PORT');
+  if (text === undefined) return null;
+  const port = parsePort('METRICS_PORT', text);
+  if (port === mainPort) {
+    throw new ConfigError('METRICS_PORT must differ from PORT: the main port never serves metrics');
+  }
+  return { port, host: value(env, 'METRICS_HOST') ?? '127.0.0.1' };
 }
 
 function parseTimeZone(text: string | undefined): string {
@@ -225,9 +266,11 @@ function parseTemporaryPasswordDays(text: string | undefined): number {
 }
 
 export function loadServerConfig(env: Env): ServerConfig {
+  const port = parsePort('PORT', value(env, 'PORT') ?? '8100');
   return {
     ...loadDatabaseConfig(env),
-    port: parsePort(value(env, 'PORT')),
+    port,
+    metrics: parseMetrics(env, port),
     host: value(env, 'HOST') ?? '127.0.0.1',
     timeZone: parseTimeZone(value(env, 'APP_TIMEZONE')),
     tokenTtlSeconds: parseTokenTtl(value(env, 'TOKEN_TTL') ?? '30d'),

@@ -1,6 +1,8 @@
+import type { Server } from 'node:http';
 import { buildApp } from './app.js';
 import { ConfigError, loadServerConfig } from './config.js';
 import { loadDemoIfEmpty } from './demo/load.js';
+import { serveMetrics } from './http/metrics.js';
 
 /** How long requests under way may take to finish after a stop signal. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -8,6 +10,7 @@ const SHUTDOWN_GRACE_MS = 10_000;
 async function main(): Promise<void> {
   const config = loadServerConfig(process.env);
   const app = await buildApp(config);
+  let metricsServer: Server | null = null;
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -18,6 +21,8 @@ async function main(): Promise<void> {
       app.log.error('requests did not finish in time; stopping anyway');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
+    metricsServer?.close();
+    metricsServer?.closeAllConnections();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -30,6 +35,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  if (config.metrics && app.metrics)
+    metricsServer = await serveMetrics(app.metrics, config.metrics);
   // Only `npm start` asks for the demo data, once the port is ours, so that its one-time login
   // is never printed by a start that then fails. A production start never loads it.
   if (process.argv.includes('--demo')) {

@@ -81,6 +81,20 @@ export type Problem = Static<typeof Problem>;
 /** A failure is sent as application/problem+json; the serialiser picks its schema by that type. */
 const ProblemReply = { content: { 'application/problem+json': { schema: Problem } } };
 
+/** The seconds a caller waits before it asks again. */
+export const RetryAfter = Type.Integer({
+  minimum: 1,
+  description: 'Seconds to wait before trying again',
+});
+
+/** Any route may meet a database that is away, stuck or full, or a server that stops. */
+export const UnavailableReply = {
+  description:
+    'The database is unreachable, does not answer in time or is full, or the server is stopping: try again after Retry-After seconds',
+  headers: { 'Retry-After': RetryAfter },
+  ...ProblemReply,
+};
+
 /** Any request, on any route, that takes longer to arrive than the server waits for it. */
 const TooSlow = {
   description: 'The request took longer than REQUEST_TIMEOUT to arrive; the connection is closed',
@@ -88,7 +102,12 @@ const TooSlow = {
 };
 
 /** The problem documents of a route's failures. */
-export const failureReplies = { 408: TooSlow, '4xx': ProblemReply, '5xx': ProblemReply };
+export const failureReplies = {
+  408: TooSlow,
+  '4xx': ProblemReply,
+  503: UnavailableReply,
+  '5xx': ProblemReply,
+};
 
 /** Success replies of a route plus the problem document for its failures. */
 export function replies<T extends Record<number, TSchema>>(success: T) {

@@ -26,6 +26,8 @@ describe('configuration', () => {
       tls: null,
       listWeeks: 13,
       temporaryPasswordDays: 7,
+      databaseTimeouts: { connectMs: 3000, statementMs: 5000 },
+      metrics: null,
       requestTimeoutMs: 30_000,
     });
     expect(config.database).toEqual({
@@ -45,6 +47,23 @@ describe('configuration', () => {
     expect(loadDatabaseConfig({ DATABASE_URL: url, INIT_CWD: '/srv/morvik' }).database).toEqual(
       database,
     );
+  });
+
+  it('serves metrics on the loopback address of METRICS_PORT unless METRICS_HOST widens it', () => {
+    expect(loadServerConfig({ JWT_SECRET: SECRET, METRICS_PORT: '9464' }).metrics).toEqual({
+      host: '127.0.0.1',
+      port: 9464,
+    });
+    const wide = { JWT_SECRET: SECRET, METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0' };
+    expect(loadServerConfig(wide).metrics).toEqual({ host: '0.0.0.0', port: 9464 });
+  });
+
+  it('reads the time limits of the database in milliseconds', () => {
+    const env = { DB_CONNECT_TIMEOUT: '1500', DB_STATEMENT_TIMEOUT: '20000' };
+    expect(loadDatabaseConfig(env).databaseTimeouts).toEqual({
+      connectMs: 1500,
+      statementMs: 20000,
+    });
   });
 
   it.each([
@@ -79,6 +98,10 @@ describe('configuration', () => {
     [{ JWT_SECRET: SECRET, LIST_WEEKS: 'all' }, /LIST_WEEKS "all"/],
     [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '0' }, /TEMPORARY_PASSWORD_DAYS "0"/],
     [{ JWT_SECRET: SECRET, TEMPORARY_PASSWORD_DAYS: '1w' }, /TEMPORARY_PASSWORD_DAYS "1w"/],
+    [{ JWT_SECRET: SECRET, METRICS_PORT: '8100' }, /METRICS_PORT must differ from PORT/],
+    [{ JWT_SECRET: SECRET, METRICS_PORT: 'on' }, /METRICS_PORT "on"/],
+    [{ JWT_SECRET: SECRET, DB_CONNECT_TIMEOUT: '3s' }, /DB_CONNECT_TIMEOUT "3s"/],
+    [{ JWT_SECRET: SECRET, DB_STATEMENT_TIMEOUT: '0' }, /DB_STATEMENT_TIMEOUT "0"/],
     [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT "0"/],
     [{ JWT_SECRET: SECRET, REQUEST_TIMEOUT: '2h' }, /REQUEST_TIMEOUT "2h"/],
   ])('refuses %o with one clear line', (env, message) => {

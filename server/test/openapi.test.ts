@@ -48,6 +48,20 @@ describe('the OpenAPI description', () => {
     expect(lint.status).toBe(0);
   });
 
+  it('says of every operation that it may answer 503 with Retry-After', async () => {
+    const document = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json() as {
+      paths: Record<string, Record<string, { responses: Record<string, { headers?: object }> }>>;
+    };
+    const operations = Object.entries(document.paths).flatMap(([path, item]) =>
+      Object.entries(item).map(([method, operation]) => ({ name: `${method} ${path}`, operation })),
+    );
+    expect(operations.length).toBeGreaterThan(0);
+    const silent = operations.filter(
+      ({ operation }) => !('Retry-After' in (operation.responses['503']?.headers ?? {})),
+    );
+    expect(silent.map(({ name }) => name)).toEqual([]);
+  });
+
   it('names the logout, and the 408 that any route gives a request too slow to arrive', async () => {
     const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
     const logout = description.paths['/api/logout'].post;

@@ -1,103 +1,14 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importData } from '../src/admin/import.js';
 import { openDatabase } from '../src/db/connect.js';
-import { bookingWindow, isBookable } from '../src/domain/booking-window.js';
-import { addDays, wallClock } from '../src/domain/calendar.js';
-import { TEST_SECRET } from './support/app.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 import { ANNA, BRAM, fixture } from './support/fixture.js';
+import { call, openDay, serve, stop, type Answer, type Server } from './support/processes.js';
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const ZONE = 'Europe/Amsterdam';
 const postgres = databaseKinds.find((kind) => kind.name === 'postgres');
-
-/** A port that nothing listens on at this moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Server {
-  child: ChildProcess;
-  url: string;
-}
-
-/** `npm run serve` as it runs in production, on the given database. */
-async function serve(databaseUrl: string): Promise<Server> {
-  const port = await freePort();
-  const child = fork(MAIN, {
-    execArgv: ['--import', 'tsx'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      DATABASE_URL: databaseUrl,
-      JWT_SECRET: TEST_SECRET,
-      PORT: String(port),
-      APP_TIMEZONE: ZONE,
-      APP_DIR: '/nonexistent',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
-    child.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}` };
-}
-
-function stop({ child }: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-async function call(
-  server: Server,
-  method: string,
-  path: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: {
-      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-      ...options.headers,
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
-}
 
 const count = (answers: Answer[], status: number) =>
   answers.filter((answer) => answer.status === status).length;
-
-/** Today in the app's zone, or yesterday on a Monday morning before today opens. */
-function openDay(): string {
-  const now = new Date();
-  const today = wallClock(now, ZONE).day;
-  const day = isBookable(bookingWindow(now, ZONE), today) ? today : addDays(today, -1);
-  const [year, month, date] = day.split('-');
-  return `${date}/${month}/${year}`;
-}
 
 describe.skipIf(!postgres)('two server processes on one PostgreSQL database', () => {
   let scratch: ScratchDatabase;

@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { HomePageModule } from './pages/home/home.routes';
+import { LoginPageModule } from './pages/login/login.routes';
 import { AuthGuard } from './shell/auth.guard';
 import { LoginGuard } from './shell/login.guard';
 import { StartRoute } from './shell/start-route';
@@ -12,16 +14,10 @@ const start = () => inject(StartRoute).target;
  * from the stored token and never again while the app runs.
  */
 export const appRoutes: Routes = [
-  {
-    path: 'home',
-    canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/home/home.routes').then((m) => m.HomePageModule),
-  },
-  {
-    path: 'login',
-    canActivate: [LoginGuard],
-    loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
-  },
+  // The two screens a start can show first come with the app's first file: loaded lazily, each
+  // would wait for files fetched one after another before it could show.
+  { path: 'home', canActivate: [AuthGuard], children: HomePageModule },
+  { path: 'login', canActivate: [LoginGuard], children: LoginPageModule },
   { path: '', pathMatch: 'full', redirectTo: start },
   // Without its type the wizard's path would match with nothing to show.
   { path: 'hour-registration', pathMatch: 'full', redirectTo: start },

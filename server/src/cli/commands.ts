@@ -1,4 +1,5 @@
 import type { Command } from './command.js';
+import { backupCommand, restoreCommand } from './commands/copies.js';
 import { exportCommand } from './commands/export.js';
 import { importCommand } from './commands/import.js';
 import { userPasswordCommand } from './commands/user-password.js';
@@ -12,6 +13,8 @@ export const commands: Record<string, Command> = {
   'user:password': userPasswordCommand,
   'user:role': userRoleCommand,
   export: exportCommand,
+  backup: backupCommand,
+  restore: restoreCommand,
   'recordings:list': recordingsListCommand,
   'recordings:replay': recordingsReplayCommand,
 };

@@ -26,7 +26,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   try {
     await command.run(args, {
       io,
-      database: async () => (opened ??= await openDatabase(loadDatabaseConfig(io.env).database)),
+      database: async () => {
+        const config = loadDatabaseConfig(io.env);
+        return (opened ??= await openDatabase(config.database, {
+          timeouts: config.databaseTimeouts,
+        }));
+      },
     });
     return 0;
   } catch (error) {

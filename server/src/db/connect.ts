@@ -1,43 +1,66 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
-import type { DatabaseTarget } from '../config.js';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import type pg from 'pg';
+import {
+  DEFAULT_DATABASE_TIMEOUTS,
+  type DatabaseTarget,
+  type DatabaseTimeouts,
+} from '../config.js';
+import { FaultLog, silentLogger, type FaultLogger } from './fault-log.js';
+import { databaseFault } from './faults.js';
 import { runMigrations } from './migrate.js';
+import { boundedPool } from './postgres-pool.js';
 import type { Db } from './schema.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
   db: Db;
   dialect: DatabaseTarget['dialect'];
+  /** The faults met so far, each logged once while it lasts. */
+  faults: FaultLog;
+  /** The connections open to PostgreSQL; null for SQLite, which has no pool. */
+  openConnections(): number | null;
   close(): Promise<void>;
 }
 
-const INT8_OID = 20;
+export interface OpenOptions {
+  timeouts?: DatabaseTimeouts;
+  logger?: FaultLogger;
+}
 
-function openSqlite(file: string): Db {
+interface Opened {
+  db: Db;
+  pool: pg.Pool | null;
+}
+
+function openSqlite(
+  file: string,
+  timeouts: DatabaseTimeouts,
+  log: (event: LogEvent) => void,
+): Opened {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL makes an acknowledged write survive a power cut, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqlite.pragma(`busy_timeout = ${timeouts.statementMs}`);
+  return { db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log }), pool: null };
 }
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    // Counts and sums arrive as int8; every such value here fits a JavaScript number.
-    types: {
-      getTypeParser: (oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
-    },
+function openPostgres(
+  url: string,
+  timeouts: DatabaseTimeouts,
+  log: (event: LogEvent) => void,
+  faults: FaultLog,
+): Opened {
+  const pool = boundedPool(url, timeouts, (error) => {
+    const fault = databaseFault(error);
+    if (fault) faults.met(fault, error);
   });
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely({ dialect: new PostgresDialect({ pool }), log }), pool: pool.pool };
 }
 
 /** Runs `work` in one transaction: all of its writes are stored, or none of them. */
@@ -46,13 +69,31 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 }
 
 /** Opens the database and brings its schema up to date before anyone may use it. */
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  const db = target.dialect === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
+export async function openDatabase(
+  target: DatabaseTarget,
+  options: OpenOptions = {},
+): Promise<Database> {
+  const timeouts = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS;
+  const faults = new FaultLog(options.logger ?? silentLogger);
+  // A statement that succeeds ends the faults it disproves.
+  const log = (event: LogEvent) => {
+    if (event.level === 'query') faults.answered(event.query.query.kind === 'InsertQueryNode');
+  };
+  const { db, pool } =
+    target.dialect === 'sqlite'
+      ? openSqlite(target.file, timeouts, log)
+      : openPostgres(target.url, timeouts, log, faults);
   try {
     await runMigrations(db, target.dialect);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect: target.dialect, close: () => db.destroy() };
+  return {
+    db,
+    dialect: target.dialect,
+    faults,
+    openConnections: () => (pool ? pool.totalCount : null),
+    close: () => db.destroy(),
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { DatabaseTarget } from '../config.js';
+import type { DatabaseTarget, DatabaseTimeouts } from '../config.js';
 import { openDatabase, type Database } from './connect.js';
 import { ReadCache } from './read-cache.js';
 import type { TokenUser } from './users.js';
@@ -24,8 +24,11 @@ declare module 'fastify' {
 
 /** Opens the database (migrated) for the app and closes it once the last request has ended. */
 export const databasePlugin = fp(
-  async (app: FastifyInstance, options: { target: DatabaseTarget }) => {
-    const database = await openDatabase(options.target);
+  async (app: FastifyInstance, options: { target: DatabaseTarget; timeouts: DatabaseTimeouts }) => {
+    const database = await openDatabase(options.target, {
+      timeouts: options.timeouts,
+      logger: app.log,
+    });
     app.decorate('database', database);
     app.decorate('hourLists', new ReadCache<SerialisedList>());
     app.decorate('tokenUsers', new ReadCache<TokenUser | null>(10_000));

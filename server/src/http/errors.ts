@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { TooManyTries, Unauthenticated, WrongCredentials } from '../auth/errors.js';
+import { databaseFault, type DatabaseFault } from '../db/faults.js';
 import { Forbidden, InvalidFields, Locked, NotFound } from '../domain/errors.js';
 import type { FieldError } from '../records.js';
 import { invalid, Problem, problemDocument } from './problem.js';
@@ -100,6 +101,20 @@ function toProblem(error: FastifyError): Problem | null {
   return null;
 }
 
+/** When to come back after each database fault, and what to tell the caller meanwhile. */
+const FAULT_REPLIES: Record<DatabaseFault, [retryAfterSeconds: number, detail: string]> = {
+  unreachable: [5, 'The database cannot be reached just now. Try again in a moment.'],
+  'no-connection': [5, 'The server cannot reach its database in time. Try again in a moment.'],
+  'statement-timeout': [5, 'The database did not answer in time. Try again in a moment.'],
+  full: [60, 'The database has no room for more data. Try again later.'],
+};
+
+/** A database that is away, stuck or full is a reason to come back later, never a 500. */
+function unavailable(fault: DatabaseFault): Problem {
+  const [retryAfter, detail] = FAULT_REPLIES[fault];
+  return new Problem(503, detail, undefined, { 'Retry-After': String(retryAfter) });
+}
+
 /**
  * Answers every failure with its problem document: those of the handlers and hooks, and the
  * refusals that the framework gives before routing (a broken address).
@@ -111,6 +126,12 @@ export function answerError(
 ): FastifyReply {
   const problem = toProblem(error);
   if (problem) return sendProblem(reply, problem);
+  const fault = databaseFault(error);
+  if (fault) {
+    // Logged once while it lasts, not for each of the requests that meet it.
+    request.server.database.faults.met(fault, error);
+    return sendProblem(reply, unavailable(fault));
+  }
   request.log.error({ err: error }, 'request failed');
   return sendProblem(reply, new Problem(500, 'Something went wrong on our side. Try again later.'));
 }
@@ -142,22 +163,7 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   socket.destroy(error);
 }
 
-/**
- * One error handler for the whole app, so every failure has the same problem document. While
- * the server stops, requests that still arrive on open connections are sent elsewhere with 503,
- * in the same shape; those under way finish.
- */
+/** One error handler for the whole app, so every failure has the same problem document. */
 export const errorHandling = fp(async (app: FastifyInstance) => {
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  app.addHook('onRequest', async () => {
-    if (stopping) {
-      throw new Problem(503, 'The server is stopping. Try again in a moment.', undefined, {
-        'Retry-After': '1',
-      });
-    }
-  });
   app.setErrorHandler(answerError);
 });

@@ -8,6 +8,7 @@ import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin/index.js';
 import { aggregateRoutes } from './aggregate.js';
 import { approvalRoutes } from './approve.js';
+import { healthRoutes } from './health.js';
 import { hourRoutes } from './hours.js';
 import { loginRoutes } from './login.js';
 import { referenceRoutes } from './reference.js';
@@ -45,6 +46,7 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
     maxAge: 600,
   });
   await api.register(loginRoutes);
+  await api.register(healthRoutes);
   api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());
   await api.register(async (secured) => {
     secured.addHook('onRequest', authenticate);

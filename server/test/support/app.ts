@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { importData } from '../../src/admin/import.js';
-import { buildApp } from '../../src/app.js';
-import type { ServerConfig } from '../../src/config.js';
+import { buildApp, type AppOptions } from '../../src/app.js';
+import { DEFAULT_DATABASE_TIMEOUTS, type ServerConfig } from '../../src/config.js';
 import { findTokenUser } from '../../src/db/users.js';
 import type { DatabaseKind, ScratchDatabase } from './databases.js';
 import { ANNA, BRAM, fixture } from './fixture.js';
@@ -14,6 +14,7 @@ export function testConfig(
 ): ServerConfig {
   return {
     database: scratch.target,
+    databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
     dataDir: '/nonexistent',
     port: 0,
     host: '127.0.0.1',
@@ -31,6 +32,7 @@ export function testConfig(
     recordingTotalBytes: 10_240 * 1024 * 1024,
     listWeeks: 13,
     temporaryPasswordDays: 7,
+    metrics: null,
     requestTimeoutMs: 30_000,
     ...overrides,
   };
@@ -99,11 +101,15 @@ export async function startApp(
     now?: string;
     config?: Partial<ServerConfig>;
     prepare?: (app: FastifyInstance) => void;
+    logger?: AppOptions['logger'];
   } = {},
 ): Promise<TestApp> {
   const scratch = await kind.create();
   const clock = testClock(options.now ?? WEDNESDAY);
-  const app = await buildApp(testConfig(scratch, options.config), { clock, logger: false });
+  const app = await buildApp(testConfig(scratch, options.config), {
+    clock,
+    logger: options.logger ?? false,
+  });
   options.prepare?.(app);
   await app.ready();
   const ids = await seed(app);

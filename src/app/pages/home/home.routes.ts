@@ -10,8 +10,8 @@ export const HomePageModule: Routes = [
   {
     path: '',
     component: HomePage,
-    // Only the home screen sets up the reminder and the recording, so their code loads with it
-    // and not with the login screen. The route keeps one injector, and so one client, per run.
+    // Only the home screen sets up the reminder and the recording. The route keeps one injector,
+    // and so one client, per run.
     providers: [
       { provide: LocalNotificationsPort, useFactory: localNotifications },
       { provide: SessionReporting, useClass: RecordingClient },

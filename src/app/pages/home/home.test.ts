@@ -37,7 +37,7 @@ interface Setup {
   schedule?: () => Promise<void>;
 }
 
-function createHome({
+async function createHome({
   now = WEDNESDAY,
   hours = () => Promise.resolve(list()),
   permission = () => Promise.resolve('prompt'),
@@ -76,6 +76,7 @@ function createHome({
     identify: record('identify', () => Promise.resolve()),
   };
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       { provide: Clock, useValue: clock },
       { provide: ActivatedRoute, useValue: { data: entries } },
@@ -86,6 +87,8 @@ function createHome({
       { provide: SessionReporting, useValue: reporting },
     ],
   });
+  // The help sheet's block is loaded when it is first asked for.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   const element = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -122,7 +125,7 @@ describe('HomePage', () => {
   afterEach(() => consoleError.mockRestore());
 
   it('shows the week, the date and a greeting with the name', async () => {
-    const { element, render } = createHome();
+    const { element, render } = await createHome();
     await render();
     expect(element.querySelector('.week')?.textContent?.trim()).toBe('Week 2');
     expect(element.querySelector('.date')?.textContent?.trim()).toBe('woensdag 7 januari');
@@ -137,14 +140,14 @@ describe('HomePage', () => {
     ['17:59', 'Goedemiddag'],
     ['18:00', 'Goedenavond'],
     ['00:30', 'Goedemorgen'],
-  ])('greets at %s with %s', (time, greeting) => {
+  ])('greets at %s with %s', async (time, greeting) => {
     const [hour, minute] = time.split(':').map(Number);
-    const { fixture } = createHome({ now: new Date(2026, 0, 7, hour, minute) });
+    const { fixture } = await createHome({ now: new Date(2026, 0, 7, hour, minute) });
     expect(fixture.componentInstance.getTimeDesignation()).toBe(greeting);
   });
 
   it('offers the four buttons in order, the accept button after a gap', async () => {
-    const { element, render } = createHome();
+    const { element, render } = await createHome();
     await render();
     const buttons = [...element.querySelectorAll('app-button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual([
@@ -162,26 +165,29 @@ describe('HomePage', () => {
     ['Uren accorderen', 'forward "hour-accept"'],
     ['Uren overzicht', 'forward "hour-overview"'],
   ])('"%s" goes forward to its screen', async (label, move) => {
-    const { calls, button, render } = createHome();
+    const { calls, button, render } = await createHome();
     await render();
     button(label)?.click();
     expect(calls.at(-1)).toBe(move);
   });
 
   it('makes the profile the new root, animated, from the user icon', async () => {
-    const { element, nav, render } = createHome();
+    const { element, nav, render } = await createHome();
     await render();
     (element.querySelector('[aria-label="Profiel"]') as HTMLElement).click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('profile', { animated: true });
   });
 
   it('opens the help sheet at 0.9 with stops 0 and 0.9 from the info icon', async () => {
-    const { element, fixture, render } = createHome();
+    const { element, fixture, render } = await createHome();
     await render();
-    const modal = element.querySelector('ion-modal') as HTMLIonModalElement;
-    expect(modal.isOpen).toBe(false);
+    expect(element.querySelector('ion-modal')).toBeNull();
     (element.querySelector('[aria-label="Uitleg"]') as HTMLElement).click();
-    await fixture.whenStable();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(element.querySelector('ion-modal')).not.toBeNull();
+    });
+    const modal = element.querySelector('ion-modal') as HTMLIonModalElement;
     expect(modal.isOpen).toBe(true);
     expect(modal.initialBreakpoint).toBe(0.9);
     expect(modal.breakpoints).toEqual([0, 0.9]);
@@ -214,7 +220,7 @@ describe('HomePage', () => {
         [registration('2026-01-07', '1970-01-01T08:00:00.000Z', 1)],
       ],
     ])('with %s reads %s', async (_case, text, registrations) => {
-      const { badge, render } = createHome({
+      const { badge, render } = await createHome({
         hours: () => Promise.resolve(list(...registrations)),
       });
       await render();
@@ -222,7 +228,7 @@ describe('HomePage', () => {
     });
 
     it('is hidden before the first count has answered', async () => {
-      const { badge, fixture } = createHome({ hours: () => new Promise(() => undefined) });
+      const { badge, fixture } = await createHome({ hours: () => new Promise(() => undefined) });
       await fixture.whenStable();
       expect(badge()).toBeNull();
       expect(fixture.componentInstance.unsignedHours()).toBe('0');
@@ -233,7 +239,7 @@ describe('HomePage', () => {
     it.each(['prompt', 'prompt-with-rationale'] as const)(
       'counts, asks a user in state %s, replaces the reminder, then starts and identifies',
       async (state) => {
-        const { calls, render } = createHome({ permission: () => Promise.resolve(state) });
+        const { calls, render } = await createHome({ permission: () => Promise.resolve(state) });
         await render();
         expect(calls).toEqual([
           'count',
@@ -250,7 +256,7 @@ describe('HomePage', () => {
     it.each(['granted', 'denied'] as const)(
       'neither asks nor schedules when the permission is %s',
       async (state) => {
-        const { calls, render } = createHome({ permission: () => Promise.resolve(state) });
+        const { calls, render } = await createHome({ permission: () => Promise.resolve(state) });
         await render();
         expect(calls).toEqual([
           'count',
@@ -262,7 +268,7 @@ describe('HomePage', () => {
     );
 
     it('ends the session on a 401 of the first count without asking for anything', async () => {
-      const { calls, render, badge } = createHome({
+      const { calls, render, badge } = await createHome({
         hours: () => Promise.reject(new ApiError(401)),
       });
       await render();
@@ -276,7 +282,7 @@ describe('HomePage', () => {
       ['no connection', () => Promise.reject(new ApiError(undefined))],
       ['a reply without the list', () => Promise.resolve({} as HourList)],
     ])('logs a first count that fails with %s and goes no further', async (_case, hours) => {
-      const { calls, render, badge } = createHome({ hours });
+      const { calls, render, badge } = await createHome({ hours });
       await render();
       expect(calls).toEqual(['count']);
       expect(badge()).toBeNull();
@@ -291,7 +297,7 @@ describe('HomePage', () => {
       ],
       ['the scheduling', { schedule: () => Promise.reject(new Error('refused')) }, 'schedule 4'],
     ])('stops before session reporting when %s fails', async (_case, setup, lastCall) => {
-      const { calls, render } = createHome(setup);
+      const { calls, render } = await createHome(setup);
       await render();
       expect(calls.at(-1)).toBe(lastCall);
       expect(calls).not.toContain('start');
@@ -305,7 +311,9 @@ describe('HomePage', () => {
         list(registration('2026-01-07', '1970-01-01T07:30:00.000Z')),
         list(registration('2026-01-07', '1970-01-01T07:30:00.000Z', 1)),
       ];
-      const { badge, render } = createHome({ hours: () => Promise.resolve(replies.shift()!) });
+      const { badge, render } = await createHome({
+        hours: () => Promise.resolve(replies.shift()!),
+      });
       await render();
       expect(badge()).toBe('7:30 uur');
       TestBed.inject(AppEvents).publish(event);
@@ -318,7 +326,7 @@ describe('HomePage', () => {
         () => Promise.resolve(list(registration('2026-01-07', '1970-01-01T07:30:00.000Z'))),
         () => Promise.reject(new ApiError(401)),
       ];
-      const { badge, render, calls } = createHome({ hours: () => replies.shift()!() });
+      const { badge, render, calls } = await createHome({ hours: () => replies.shift()!() });
       await render();
       TestBed.inject(AppEvents).publish('item-updated');
       await render();
@@ -333,7 +341,7 @@ describe('HomePage', () => {
     ])('lets the reply that arrives last decide when %s', async (_case, order, text) => {
       const replies = { 'start-up': deferred<HourList>(), event: deferred<HourList>() };
       const pending = [replies['start-up'], replies.event];
-      const { badge, render } = createHome({ hours: () => pending.shift()!.promise });
+      const { badge, render } = await createHome({ hours: () => pending.shift()!.promise });
       TestBed.inject(AppEvents).publish('hours-accepted');
       const answers: Record<string, HourList> = {
         'start-up': list(registration('2026-01-07', '1970-01-01T02:00:00.000Z')),
@@ -347,7 +355,7 @@ describe('HomePage', () => {
     });
 
     it('stops listening once the screen is destroyed', async () => {
-      const { fixture, hourService, render } = createHome();
+      const { fixture, hourService, render } = await createHome();
       await render();
       fixture.destroy();
       TestBed.inject(AppEvents).publish('item-updated');
@@ -366,7 +374,7 @@ describe('HomePage', () => {
 
     /** Anna's screen after its start-up; the count replies come from `hours`, one per count. */
     async function annasScreen(hours: (() => Promise<HourList>)[], setup: Setup = {}) {
-      const home = createHome({ ...setup, hours: () => hours.shift()!() });
+      const home = await createHome({ ...setup, hours: () => hours.shift()!() });
       await home.render();
       home.clock.now = () => LATER;
       return home;

@@ -2,7 +2,7 @@ import type { ReplyRule, RequestRule } from './recording-rules';
 import { BatchQueue, CUSTOM_EVENT, type Identity } from './batch-queue';
 import { captureConsole, captureErrors } from './diagnostics-capture';
 import { captureNetwork } from './network-capture';
-import { record } from './rrweb-record';
+import type { record } from './rrweb-record';
 
 export interface RecorderOptions {
   project: string;
@@ -11,6 +11,8 @@ export interface RecorderOptions {
   token: () => Promise<string | null>;
   requestRule: RequestRule;
   replyRule: ReplyRule;
+  /** rrweb's screen recorder, given once the screen recording may begin. */
+  screen: () => Promise<typeof record>;
 }
 
 export interface Recorder {
@@ -36,8 +38,9 @@ const FULL_SNAPSHOT_EVERY_MS = 10 * 60_000;
 
 /**
  * Records this run of the app: the screen, its requests, its diagnostic log and its uncaught
- * errors, all into one time-ordered stream of batches. Runs once per run of the app and lives
- * as long as the page.
+ * errors, all into one time-ordered stream of batches. Requests, log and errors are recorded
+ * from the start; the screen from when `options.screen` gives its recorder. Runs once per run of
+ * the app and lives as long as the page.
  */
 export function startRecording(options: RecorderOptions): Recorder {
   const post = window.fetch.bind(window);
@@ -54,15 +57,16 @@ export function startRecording(options: RecorderOptions): Recorder {
   captureNetwork(window, options, (entry) => note('network', entry));
   captureConsole(console, (entry) => note('log', entry));
   captureErrors(window, (entry) => note('error', entry));
-  try {
-    record({
-      emit: (event) => queue.add(event),
-      ...PRIVACY_OPTIONS,
-      checkoutEveryNms: FULL_SNAPSHOT_EVERY_MS,
-    });
-  } catch (failure) {
-    console.warn('The screen recording could not start', failure);
-  }
+  options
+    .screen()
+    .then((record) =>
+      record({
+        emit: (event) => queue.add(event),
+        ...PRIVACY_OPTIONS,
+        checkoutEveryNms: FULL_SNAPSHOT_EVERY_MS,
+      }),
+    )
+    .catch((failure: unknown) => console.warn('The screen recording could not start', failure));
 
   window.addEventListener('pagehide', () => queue.flushOnExit());
   document.addEventListener('visibilitychange', () => {

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../../testing/async.testing';
 import { SessionStore } from '../../shell/session';
 import { APP_SETTINGS } from '../../shell/settings';
-import { RECORDER_LOADER, RecordingClient } from './recording-client';
+import { RECORDER_LOADER, RecordingClient, SCREEN_RECORDING_DELAY_MS } from './recording-client';
 import type { RecorderOptions } from './recorder';
 import { replyRule, requestRule } from './recording-rules';
+import { record } from './rrweb-record';
 import { SessionReporting } from './session-reporting';
 
 function setUp(load: () => Promise<unknown>) {
@@ -90,7 +91,7 @@ describe('the session-recording client', () => {
     warn.mockRestore();
   });
 
-  it('loads the recorder at one idle moment and starts it at the next', async () => {
+  it('loads the recorder at an idle moment and starts it', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
     try {
@@ -100,14 +101,38 @@ describe('the session-recording client', () => {
       expect(load).not.toHaveBeenCalled();
 
       idle.shift()!();
-      await settle();
-      expect(load).toHaveBeenCalledOnce();
-      expect(startRecording).not.toHaveBeenCalled();
-
-      idle.shift()!();
       await started;
+      expect(load).toHaveBeenCalledOnce();
       expect(startRecording).toHaveBeenCalledOnce();
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('gives rrweb for the screen once the start-up is over: loaded at one idle moment, given at the next', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { startRecording, load } = fakeRecorder();
+      const started = setUp(load).start();
+      idle.shift()!();
+      await started;
+      let given: unknown;
+      void startRecording.mock.calls[0][0].screen().then((record) => (given = record));
+
+      await vi.advanceTimersByTimeAsync(SCREEN_RECORDING_DELAY_MS - 1);
+      expect(idle).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(idle).toHaveLength(1);
+
+      idle.shift()!();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      expect(given).toBeUndefined();
+      idle.shift()!();
+      await vi.waitFor(() => expect(given).toBe(record));
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

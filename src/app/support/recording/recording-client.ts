@@ -4,15 +4,42 @@ import { APP_SETTINGS } from '../../shell/settings';
 import type { Identity } from './batch-queue';
 import type { Recorder, RecorderOptions } from './recorder';
 import { replyRule, requestRule } from './recording-rules';
+import type { record } from './rrweb-record';
 import { SessionReporting } from './session-reporting';
 
-/** Loads the recorder, with rrweb, only when recording starts: it stays off the first load. */
+/** Loads the recorder only when recording starts: it stays off the first load. */
 export const RECORDER_LOADER = new InjectionToken<
   () => Promise<{ startRecording(options: RecorderOptions): Recorder }>
 >('RecorderLoader', {
   providedIn: 'root',
   factory: () => () => import('./recorder'),
 });
+
+/**
+ * How long the screen recording waits after recording started. rrweb's first picture of the
+ * screen holds the main thread in one piece (over 100 ms on a desktop, several times that on a
+ * slow phone): taken while the home screen starts up, it delays the screen and the first taps.
+ * A few seconds on, the start-up is over.
+ */
+export const SCREEN_RECORDING_DELAY_MS = 5_000;
+
+/**
+ * Gives rrweb's recorder once the screen may be recorded: after the delay above, loaded at one
+ * idle moment and handed over at the next, so that neither step holds up a tap or a frame.
+ */
+export const SCREEN_RECORDER_LOADER = new InjectionToken<() => Promise<typeof record>>(
+  'ScreenRecorderLoader',
+  {
+    providedIn: 'root',
+    factory: () => async () => {
+      await new Promise((resolve) => setTimeout(resolve, SCREEN_RECORDING_DELAY_MS));
+      await idleMoment();
+      const { record } = await import('./rrweb-record');
+      await idleMoment();
+      return record;
+    },
+  },
+);
 
 /**
  * Resolves when the browser next has nothing to do (or after `timeout` ms at the latest), so
@@ -36,6 +63,7 @@ export class RecordingClient extends SessionReporting {
   private readonly settings = inject(APP_SETTINGS);
   private readonly session = inject(SessionStore);
   private readonly load = inject(RECORDER_LOADER);
+  private readonly loadScreen = inject(SCREEN_RECORDER_LOADER);
   private recorder?: Promise<Recorder | undefined>;
   private identity?: Identity;
 
@@ -52,17 +80,15 @@ export class RecordingClient extends SessionReporting {
 
   private async startOnce(): Promise<Recorder | undefined> {
     try {
-      // Loading rrweb and its first picture of the screen each take a long stretch of the main
-      // thread: each waits for an idle moment of its own, so that neither blocks the home screen.
       await idleMoment();
       const { startRecording } = await this.load();
-      await idleMoment();
       const recorder = startRecording({
         project: this.settings.recordingProject,
         endpoint: `${this.settings.url}recordings`,
         token: () => this.session.getToken(),
         requestRule,
         replyRule,
+        screen: this.loadScreen,
       });
       if (this.identity) recorder.identify(this.identity);
       return recorder;
