@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importData, readImportData } from '../src/admin/import.js';
+import { deviceMarkers } from '../src/auth/device-markers.js';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
 import { hashPassword } from '../src/auth/password.js';
 import { openDatabase } from '../src/db/connect.js';
 import { logIn } from '../src/domain/accounts.js';
-import { startApp, type TestApp } from './support/app.js';
+import { startApp, TEST_SECRET, type TestApp } from './support/app.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 import { ANNA, BRAM } from './support/fixture.js';
 import { addOfficeUser } from './support/office.js';
@@ -152,13 +153,11 @@ describe.each(databaseKinds)('the addresses of a database from before on $name',
       .orderBy('id')
       .execute();
     const throttle = new LoginThrottle(after.db, () => new Date());
+    const markers = deviceMarkers(TEST_SECRET, () => new Date());
     for (const { email } of rows) {
       const password = `password of ${email}`;
-      const { user } = await logIn(
-        { db: after.db, throttle },
-        { email, password, address: '::1' },
-        new Date(),
-      );
+      const accounts = { db: after.db, throttle, markers };
+      const { user } = await logIn(accounts, { email, password, address: '::1' }, new Date());
       expect(user.email).toBe(email);
     }
     await after.close();

@@ -18,6 +18,10 @@ describe('calendar helpers', () => {
     ['00/01/2025', null],
     ['1/3/2025', null],
     ['2025-03-12', null],
+    ['31/12/2099', '2099-12-31'],
+    ['01/01/2100', null],
+    ['31/12/9999', null],
+    ['31/12/1999', null],
   ])('reads the app date %s as %s', (text, day) => {
     expect(parseAppDate(text)).toBe(day);
   });
@@ -26,6 +30,12 @@ describe('calendar helpers', () => {
     ['2025-03-12', '2025-03-12'],
     ['2025-13-01', null],
     ['12/03/2025', null],
+    ['2000-01-01', '2000-01-01'],
+    ['2099-12-31', '2099-12-31'],
+    ['1999-12-31', null],
+    ['2100-01-01', null],
+    ['9999-12-31', null],
+    ['0001-01-01', null],
   ])('reads the day %s as %s', (text, day) => {
     expect(parseDay(text)).toBe(day);
   });

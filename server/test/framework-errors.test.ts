@@ -114,6 +114,7 @@ describe('error replies of a listening server', () => {
     const [slow, late] = splitReplies(stream);
     expect(slow.statusCode).toBe(200);
     expectProblem(late, 503);
+    expect(late.headers['retry-after']).toBe('1');
     expect(late.headers['access-control-allow-origin']).toBe(ALLOWED);
     expect(late.headers['retry-after']).toBe('1');
     expect(late.headers['connection']).toBe('close');

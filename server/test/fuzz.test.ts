@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
+import { addOfficeUser } from './support/office.js';
 
 /** A small seeded generator, so that a failing run can be run again as it was. */
 function generator(seed: number) {
@@ -61,6 +62,14 @@ const TEXTS = [
   '../../etc/passwd',
   'anna@morvik.test',
   'mrvk01/urenregistratie',
+  'Montage',
+  'Jan;=1+1',
+  '2025-W11',
+  '9999-W52',
+  '2025-03',
+  '9999-12',
+  '9999-12-31',
+  '2147483648',
 ];
 
 function value(random: Random, depth = 0): unknown {
@@ -120,6 +129,31 @@ const BASES: Record<string, () => Record<string, unknown>> = {
     identity: { id: '1', name: 'Anna', email: 'anna@morvik.test' },
     events: [{ type: 2, timestamp: 1, data: { node: { type: 0, childNodes: [] } } }],
   }),
+  'POST /api/admin/users': () => ({
+    name: 'Fuzz',
+    email: 'fuzz@morvik.test',
+    department_id: 1,
+    role: 'medewerker',
+  }),
+  'PATCH /api/admin/users/:id': () => ({ name: 'Fuzz', department_id: 1 }),
+  'POST /api/admin/users/:id/password': () => ({}),
+  'POST /api/admin/departments': () => ({ name: 'Fuzz' }),
+  'PATCH /api/admin/departments/:id': () => ({ name: 'Fuzz' }),
+  'POST /api/admin/works': () => ({ department_id: 1, number: 990, name: 'Fuzz', direct: true }),
+  'PATCH /api/admin/works/:id': () => ({ number: 991, name: 'Fuzz', direct: false }),
+  'POST /api/admin/chassis': () => ({ number: 50001 }),
+  'PATCH /api/admin/chassis/:id': () => ({ closed: true }),
+};
+
+/** The queries of the routes that read, each with a value that the route takes. */
+const QUERIES: Record<string, Record<string, string>> = {
+  '/api/registration/hours': { 'filter[before]': '2025-03-12' },
+  '/api/aggregate': { 'filter[date]': '2025-03-12' },
+  '/api/work': { direct: '1' },
+  '/api/admin/figures': { week: '2025-W11', month: '2025-03', department: '1' },
+  '/api/admin/users/:id/hours': { week: '2025-W11' },
+  '/api/admin/export': { from: '2025-03-01', to: '2025-03-31' },
+  '/api/admin/audit': { before: '10', limit: '50' },
 };
 
 const IDS = [
@@ -175,15 +209,34 @@ function request(random: Random) {
   return { method: method as 'POST', url, payload, headers: { 'content-type': contentType } };
 }
 
+/** A query of a reading route with some of its values bent, left out or added. */
+function query(random: Random) {
+  const path = random.pick(Object.keys(QUERIES));
+  const values = { ...QUERIES[path] };
+  for (const name of Object.keys(values)) {
+    const roll = random.next();
+    if (roll < 0.3) delete values[name];
+    else if (roll < 0.8) values[name] = random.pick([...TEXTS, ...IDS]);
+  }
+  if (random.next() < 0.1) values[random.pick(['x', 'filter[date]', 'week'])] = random.pick(TEXTS);
+  const url = path.replace(':id', random.pick(IDS));
+  return { method: 'GET' as const, url: `${url}?${new URLSearchParams(values)}` };
+}
+
 describe.each(databaseKinds)('fuzzed bodies on every write route on $name', (kind) => {
   let t: TestApp;
   let token: string;
+  let officeToken: string;
 
   beforeAll(async () => {
     t = await startApp(kind);
     token = await t.tokenFor('anna');
+    officeToken = (await addOfficeUser(t)).token;
   });
   afterAll(() => t.close());
+
+  /** The office routes are sent by the office, the others by an employee. */
+  const tokenOf = (url: string) => (url.startsWith('/api/admin/') ? officeToken : token);
 
   it.each([1, 2, 3])(
     'answer each with a success or a problem document, never a 5xx (seed %i)',
@@ -191,8 +244,12 @@ describe.each(databaseKinds)('fuzzed bodies on every write route on $name', (kin
       const random = generator(seed);
       const faults: string[] = [];
       for (let n = 0; n < 1000; n += 1) {
-        const options = request(random);
-        const reply = await t.call({ ...options, token, remoteAddress: '10.9.9.9' });
+        const options = random.next() < 0.75 ? request(random) : { ...query(random), payload: '' };
+        const reply = await t.call({
+          ...options,
+          token: tokenOf(options.url),
+          remoteAddress: '10.9.9.9',
+        });
         const problem = reply.statusCode >= 400;
         const shaped =
           !problem ||

@@ -5,7 +5,7 @@ import { openDatabase, type Database } from '../src/db/connect.js';
 import { testClock } from './support/app.js';
 import { databaseKinds, type ScratchDatabase } from './support/databases.js';
 
-const LIMITS = { perEmail: 3, perAddress: 5, windowMs: 60_000 };
+const LIMITS = { perEmail: 3, accountsPerAddress: 5, perDevice: 2, windowMs: 60_000 };
 
 describe.each(databaseKinds)('LoginThrottle on $name', (kind) => {
   let scratch: ScratchDatabase;
@@ -27,9 +27,14 @@ describe.each(databaseKinds)('LoginThrottle on $name', (kind) => {
   });
 
   /** The seconds to wait that a refusal names, or 0 when the check may run. */
-  async function waitFor(subject: LoginThrottle, email: string, address: string) {
+  async function waitFor(
+    subject: LoginThrottle,
+    email: string,
+    address: string,
+    device: string | null = null,
+  ) {
     try {
-      await subject.take(email, address);
+      await subject.take(email, address, device);
       return 0;
     } catch (error) {
       if (error instanceof TooManyTries) return error.retryAfterSeconds;
@@ -48,21 +53,31 @@ describe.each(databaseKinds)('LoginThrottle on $name', (kind) => {
     expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
   });
 
-  it('refuses an address past its limit of checks on any accounts', async () => {
+  it('refuses an address past its limit of accounts, and keeps counting those it tried', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect(await waitFor(throttle, `guess-${attempt}`, 'a')).toBe(0);
     }
     expect(await waitFor(throttle, 'anna', 'a')).toBe(60);
     expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
+    expect(await waitFor(throttle, 'guess-0', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'guess-0', 'a')).toBe(0);
+    expect(await waitFor(throttle, 'guess-0', 'a')).toBe(60);
+  });
+
+  it("keeps no one else behind an address out for one account's failures", async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) await throttle.take('anna', 'workshop');
+    expect(await waitFor(throttle, 'anna', 'workshop')).toBe(60);
+    expect(await waitFor(throttle, 'bram', 'workshop')).toBe(0);
+    expect(await waitFor(throttle, 'carla', 'workshop')).toBe(0);
   });
 
   it('takes no place for a refused try', async () => {
     for (let attempt = 0; attempt < 3; attempt += 1) await throttle.take('anna', 'a');
     for (let attempt = 0; attempt < 10; attempt += 1)
       expect(await waitFor(throttle, 'anna', 'a')).toBe(60);
-    expect(await waitFor(throttle, 'bram', 'a')).toBe(0);
-    expect(await waitFor(throttle, 'carla', 'a')).toBe(0);
-    expect(await waitFor(throttle, 'dirk', 'a')).toBe(60);
+    for (const other of ['bram', 'carla', 'dirk', 'erik'])
+      expect(await waitFor(throttle, other, 'a')).toBe(0);
+    expect(await waitFor(throttle, 'frits', 'a')).toBe(60);
   });
 
   it('starts the account afresh after a right password, which fails nothing from the address', async () => {
@@ -72,8 +87,27 @@ describe.each(databaseKinds)('LoginThrottle on $name', (kind) => {
       await (await throttle.take('anna', 'a')).passed();
     }
     expect(await waitFor(throttle, 'anna', 'b')).toBe(0);
-    expect(await waitFor(throttle, 'bram', 'a')).toBe(0);
-    expect(await waitFor(throttle, 'carla', 'a')).toBe(60);
+    for (const other of ['bram', 'carla', 'dirk', 'erik', 'frits'])
+      expect(await waitFor(throttle, other, 'a')).toBe(0);
+    expect(await waitFor(throttle, 'gerd', 'a')).toBe(60);
+  });
+
+  it('lets a device that logged in before try while the account and the address are full', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) await throttle.take('anna', 'x');
+    for (let attempt = 0; attempt < 5; attempt += 1) await throttle.take(`guess-${attempt}`, 'a');
+    expect(await waitFor(throttle, 'anna', 'a')).toBe(60);
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-phone')).toBe(0);
+  });
+
+  it("caps a device's own failures, and starts it afresh after a right password", async () => {
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-phone')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-phone')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'b', 'annas-phone')).toBe(60);
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-tablet')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'a')).toBe(0);
+    await (await throttle.take('anna', 'a', 'annas-tablet')).passed();
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-tablet')).toBe(0);
+    expect(await waitFor(throttle, 'anna', 'a', 'annas-tablet')).toBe(0);
   });
 
   it('gives no more places than the limit to a burst of tries at once', async () => {

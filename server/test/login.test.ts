@@ -88,13 +88,13 @@ describe.each(databaseKinds)('login and tokens on $name', (kind) => {
     expect((await login(dirk.email, dirk.password, '10.2.0.1')).statusCode).toBe(429);
   });
 
-  it('lets a burst of parallel guesses from one address run no more checks than its limit', async () => {
+  it('lets a burst of parallel guesses from one address on many accounts run no more checks than its limit', async () => {
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, n) => login(`guess-${n}@morvik.test`, 'wrong', '10.3.0.1')),
     );
     const statuses = replies.map((reply) => reply.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(50);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(95);
     expect((await login(ANNA.email, ANNA.password, '10.3.0.1')).statusCode).toBe(429);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   currentWeek,
+  daysOf,
   isoWeekOf,
   parseMonth,
   parseWeek,
@@ -27,6 +28,12 @@ describe('the weeks and months of the office figures', () => {
     ['2025-W00', null],
     ['2025-W1', null],
     ['25-W11', null],
+    ['2000-W01', { first: '2000-01-03', last: '2000-01-09' }],
+    ['2099-W53', { first: '2099-12-28', last: '2100-01-03' }],
+    ['1999-W52', null],
+    ['2100-W01', null],
+    ['9999-W52', null],
+    ['0000-W01', null],
   ])('reads the week %s as %j', (text, range) => {
     expect(parseWeek(text)).toEqual(range);
   });
@@ -43,8 +50,26 @@ describe('the weeks and months of the office figures', () => {
     ['2025-13', null],
     ['2025-00', null],
     ['2025-3', null],
+    ['2000-01', { first: '2000-01-01', last: '2000-01-31' }],
+    ['2099-12', { first: '2099-12-01', last: '2099-12-31' }],
+    ['1999-12', null],
+    ['2100-01', null],
+    ['9999-12', null],
+    ['0000-01', null],
   ])('reads the month %s as %j', (text, range) => {
     expect(parseMonth(text)).toEqual(range);
+  });
+
+  it.each([
+    [{ first: '2025-03-10', last: '2025-03-16' }, 7],
+    [{ first: '2099-12-28', last: '2100-01-03' }, 7],
+    [{ first: '9999-12-25', last: '9999-12-31' }, 7],
+    [{ first: '2025-03-16', last: '2025-03-10' }, 0],
+    [{ first: '+010000-01', last: '9999-12-31' }, 0],
+  ])('walks the days of %j to an end: %i days', (range, count) => {
+    const days = daysOf(range);
+    expect(days).toHaveLength(count);
+    if (count > 0) expect([days[0], days.at(-1)]).toEqual([range.first, range.last]);
   });
 
   it.each([

@@ -114,15 +114,26 @@ const COLUMNS: (keyof ExportRow)[] = [
   'overtime_type',
 ];
 
+/** What starts a formula in a spreadsheet's cell. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A separator that a spreadsheet may split on (and quotes), then what would start a formula. */
+const FORMULA_AFTER_SEPARATOR = /([,;\t\r\n]"*)(?=[=+\-@])/g;
+
 /**
- * RFC 4180 quoting. A text that a spreadsheet would take for a formula (=, +, -, @) gets a
- * leading apostrophe, so that opening the export cannot run anything.
+ * A spreadsheet that opens the file may split it on "," or, in a Dutch locale, on ";" (some on
+ * a tab). A text that holds one of them, a quote or a line break is quoted, so that it stays
+ * one cell when split on ","; split on another separator the quotes count only at the start of
+ * a cell, so a part of the text may start a cell there. Whatever would start a formula (=, +,
+ * -, @), at the start of the text or after a separator in it, gets an apostrophe before it,
+ * so that opening the export cannot run anything whichever separator is taken.
  */
 function csvCell(value: string | number | null): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  const inner = value.replace(FORMULA_AFTER_SEPARATOR, "$1'");
+  const safe = FORMULA_START.test(inner) ? `'${inner}` : inner;
+  return /[",;\t\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 export function toCsv(rows: ExportRow[]): string {

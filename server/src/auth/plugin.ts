@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
+import { deviceMarkers, type DeviceMarkers } from './device-markers.js';
 import { LoginThrottle } from './login-throttle.js';
 import { verifyPassword } from './password.js';
 import { tokenService, type TokenService } from './tokens.js';
@@ -9,6 +10,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
     loginThrottle: LoginThrottle;
+    deviceMarkers: DeviceMarkers;
   }
 }
 
@@ -19,12 +21,13 @@ export interface AuthOptions {
 }
 
 /**
- * The token service and the throttle on password checks, one of each for the whole app; the
- * throttle counts in the database, which must be registered first.
+ * The token service, the throttle on password checks and the devices' markers, one of each for
+ * the whole app; the throttle counts in the database, which must be registered first.
  */
 export const authPlugin = fp(async (app: FastifyInstance, options: AuthOptions) => {
   app.decorate('tokens', tokenService(options.secret, options.ttlSeconds, options.clock));
   app.decorate('loginThrottle', new LoginThrottle(app.database.db, options.clock));
+  app.decorate('deviceMarkers', deviceMarkers(options.secret, options.clock));
   // The first unknown e-mail address should not be slower than the rest.
   app.addHook('onReady', async () => void (await verifyPassword('', null)));
 });

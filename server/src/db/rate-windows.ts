@@ -36,6 +36,11 @@ export async function countInWindow(
 export interface WindowLimit {
   key: string;
   max: number;
+  /**
+   * Counted only when the try is the first in the window of this other key (named earlier in
+   * the same list): a count of the keys that have a window, rather than of the tries.
+   */
+  whenFirstIn?: string;
 }
 
 /**
@@ -50,10 +55,13 @@ export async function takePlaces(
 ): Promise<number> {
   const full = new Error('full');
   let wait = 0;
+  const counts = new Map<string, number>();
   try {
     await inTransaction(db, async (trx) => {
-      for (const { key, max } of limits) {
+      for (const { key, max, whenFirstIn } of limits) {
+        if (whenFirstIn !== undefined && counts.get(whenFirstIn) !== 1) continue;
         const { count, endsAt } = await countInWindow(trx, key, now, windowMs);
+        counts.set(key, count);
         if (count > max) wait = Math.max(wait, endsAt - now);
       }
       // Rolling back leaves the counts as they were: a refused try takes no place.

@@ -1,6 +1,7 @@
 import { addressKey, addressSkeleton, hasInvisibleCharacters } from '../addresses.js';
 import { attemptPassword } from '../auth/attempt-password.js';
 import { accountGone, WrongCredentials } from '../auth/errors.js';
+import type { DeviceMarkers } from '../auth/device-markers.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword } from '../auth/password.js';
 import type { Db, UserRow } from '../db/schema.js';
@@ -78,11 +79,12 @@ export interface Accounts {
   throttle: LoginThrottle;
 }
 
-/** A password typed by someone at a client address. */
+/** A password typed by someone at a client address, on a device that may have its marker. */
 export interface Credentials {
   email: string;
   password: string;
   address: string;
+  device?: string;
 }
 
 /** The profile form: a new e-mail address and password, allowed by the current password. */
@@ -93,10 +95,11 @@ export interface AccountChange {
   new_password_confirmation: string;
 }
 
-/** Who logged in, and the session epoch that the login's token is to carry. */
+/** Who logged in, the session epoch that the login's token is to carry, and the device's marker. */
 export interface LoggedIn {
   user: User;
   sessionEpoch: number;
+  device: string;
 }
 
 /**
@@ -122,9 +125,13 @@ async function findAccount(db: Db, email: string, key: string) {
   return kept ?? (await findUserByEmailKey(db, key));
 }
 
-/** The account whose e-mail address and password these are, checked under the throttle. */
+/**
+ * The account whose e-mail address and password these are, checked under the throttle. A
+ * device that logged in to this account before (its marker) is throttled on its own; every
+ * login hands the device a fresh marker.
+ */
 export async function logIn(
-  accounts: Accounts,
+  accounts: Accounts & { markers: DeviceMarkers },
   credentials: Credentials,
   now: Date,
 ): Promise<LoggedIn> {
@@ -134,17 +141,23 @@ export async function logIn(
   const account = hasAddressShape(credentials.email.trim())
     ? await findAccount(accounts.db, credentials.email, key)
     : undefined;
+  const deviceId = account ? accounts.markers.verify(credentials.device, account.id) : null;
   const right = await attemptPassword(accounts.throttle, {
     emailKey: key,
     address: credentials.address,
     password: credentials.password,
     storedHash: account?.password_hash ?? null,
+    deviceId,
   });
   const active =
     account !== undefined && account.deactivated_at === null && passwordStillValid(account, now);
   const user = active && right ? await getUser(accounts.db, account.id) : undefined;
   if (!account || !user) throw new WrongCredentials();
-  return { user, sessionEpoch: account.session_epoch };
+  return {
+    user,
+    sessionEpoch: account.session_epoch,
+    device: accounts.markers.issue(user.id, deviceId ?? undefined),
+  };
 }
 
 /** The account of a token's user, which may have gone since the token was issued. */
@@ -191,6 +204,7 @@ export async function changeAccount(
     address,
     password: change.old_password,
     storedHash: account.password_hash,
+    deviceId: null,
   });
   if (!right) throw invalidField('old_password', 'is not the current password');
   const conflict = await addressConflict(db, change.email, account.id);

@@ -2,10 +2,25 @@ import type { Day } from '../formats.js';
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The years whose days the server reads. Hours are booked in the present and looked back on for
+ * some years; a day far outside these is a typing error or a probe, and near the end of the
+ * written calendar (9999) the day after a day no longer has four digits for its year, so that
+ * days stop sorting as texts.
+ */
+export const CALENDAR_YEARS = { first: 2000, last: 2099 } as const;
+
+/** How a refusal of a day outside the calendar's years names them. */
+export const CALENDAR_YEARS_TEXT = `${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}`;
+
+/** Why a "yyyy-MM-dd" in a query was refused. */
+export const DAY_REFUSED = `must be a day of the years ${CALENDAR_YEARS_TEXT}, written as yyyy-MM-dd`;
+
 function dayOf(year: number, month: number, date: number): Day | null {
   const moment = new Date(Date.UTC(year, month - 1, date));
   if (
-    year < 1000 ||
+    year < CALENDAR_YEARS.first ||
+    year > CALENDAR_YEARS.last ||
     moment.getUTCFullYear() !== year ||
     moment.getUTCMonth() !== month - 1 ||
     moment.getUTCDate() !== date
@@ -15,7 +30,10 @@ function dayOf(year: number, month: number, date: number): Day | null {
   return moment.toISOString().slice(0, 10);
 }
 
-/** Reads "yyyy-MM-dd"; null when it is no real date (30 February, month 13, ...). */
+/**
+ * Reads "yyyy-MM-dd"; null when it is no real date (30 February, month 13, ...) or lies outside
+ * the calendar's years.
+ */
 export function parseDay(text: string): Day | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return match ? dayOf(Number(match[1]), Number(match[2]), Number(match[3])) : null;

@@ -15,7 +15,7 @@ import type { Db, HourRegistrationRow, HourRegistrationUpdate } from '../db/sche
 import type { Day } from '../formats.js';
 import type { FieldError, HourRegistration, OvertimeType } from '../records.js';
 import { approvalDays, bookingWindow, isBookable } from './booking-window.js';
-import { parseAppDate, parseDuration } from './calendar.js';
+import { CALENDAR_YEARS_TEXT, parseAppDate, parseDuration } from './calendar.js';
 import { ClosedDay, DayFull, InvalidFields, invalidField, Locked, NotFound } from './errors.js';
 import { CHASSIS_KEY, inRange, otherSort } from './sorts.js';
 
@@ -55,7 +55,11 @@ const NO_NUMBER: BookingNumber = { chassis_id: null, other_sort: null, other_num
 
 function readDate(text: string, errors: FieldError[]): Day | undefined {
   const day = parseAppDate(text);
-  if (!day) errors.push({ field: 'date', message: 'must be a date written as dd/MM/yyyy' });
+  if (!day)
+    errors.push({
+      field: 'date',
+      message: `must be a day of the years ${CALENDAR_YEARS_TEXT}, written as dd/MM/yyyy`,
+    });
   return day ?? undefined;
 }
 

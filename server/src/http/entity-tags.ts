@@ -31,7 +31,9 @@ export function varyOn(reply: FastifyReply, header: string): void {
 /**
  * Sends JSON made earlier with its entity tag, or only "304 Not Modified" when the client
  * already holds these bytes. The client keeps the reply but asks again every time, so a change
- * shows at once and an unchanged list costs a few bytes.
+ * shows at once and an unchanged list costs a few bytes. The kept copy varies on the token: a
+ * browser hands it only to a request with the same Authorization, never to one without it
+ * (the next user of a shared browser, even offline).
  */
 export function sendTagged(
   request: FastifyRequest,
@@ -41,6 +43,7 @@ export function sendTagged(
 ): FastifyReply {
   reply.header('etag', tag).header('cache-control', 'private, no-cache');
   varyOn(reply, 'Accept-Encoding');
+  varyOn(reply, 'Authorization');
   if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(json);
 }

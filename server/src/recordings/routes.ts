@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { sendsHeaders } from '../http/openapi.js';
 import { Problem } from '../http/problem.js';
 import { databaseRateStore } from '../http/rate-limit-store.js';
 import { replies } from '../records.js';
@@ -66,6 +67,7 @@ export const recordingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           '429 with Retry-After. Past RECORDING_TOTAL_MB in all, the oldest batches are deleted.',
         body: Batch,
         response: replies({ 204: Type.Null({ description: 'Stored' }) }),
+        ...sendsHeaders({ 429: ['Retry-After'] }),
       },
     },
     async (request, reply) => {

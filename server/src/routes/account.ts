@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { changeAccount, currentAccount, logOut } from '../domain/accounts.js';
+import { sendsHeaders } from '../http/openapi.js';
 import { replies, User } from '../records.js';
 
 const AccountReply = Type.Object({ user: User });
@@ -35,6 +36,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Change the e-mail address and the password; other sessions end',
         body: AccountChange,
         response: replies({ 200: AccountReply }),
+        ...sendsHeaders({ 429: ['Retry-After'] }),
       },
     },
     async (request) => ({

@@ -1,12 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { dayAggregates } from '../db/hours.js';
-import { parseDay } from '../domain/calendar.js';
+import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../domain/calendar.js';
 import { invalidField } from '../domain/errors.js';
 import { HourAggregate, replies } from '../records.js';
 
 const AggregateQuery = Type.Object({
-  'filter[date]': Type.String({ maxLength: 10, description: 'The day, yyyy-MM-dd' }),
+  'filter[date]': Type.String({
+    maxLength: 10,
+    description: `The day, yyyy-MM-dd, of the years ${CALENDAR_YEARS_TEXT}`,
+    examples: ['2025-03-14'],
+  }),
 });
 
 export const aggregateRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -22,7 +26,7 @@ export const aggregateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const day = parseDay(request.query['filter[date]']);
-      if (!day) throw invalidField('filter[date]', 'must be a date written as yyyy-MM-dd');
+      if (!day) throw invalidField('filter[date]', DAY_REFUSED);
       return { hour_aggregates: await dayAggregates(app.database.db, request.userId, day) };
     },
   );

@@ -8,7 +8,7 @@ import {
   recentListStart,
   type HourListPage,
 } from '../domain/hour-list.js';
-import { parseDay } from '../domain/calendar.js';
+import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../domain/calendar.js';
 import { createRegistrationOnce } from '../domain/creation-keys.js';
 import { invalidField } from '../domain/errors.js';
 import {
@@ -17,6 +17,7 @@ import {
   removeRegistration,
 } from '../domain/registrations.js';
 import { entityTag, sendTagged } from '../http/entity-tags.js';
+import { sendsHeaders } from '../http/openapi.js';
 import {
   HourRegistration,
   OVERTIME_TYPES,
@@ -33,7 +34,7 @@ export const Time = Type.String({
 });
 const AppDate = Type.String({
   maxLength: 10,
-  description: 'The day, dd/MM/yyyy',
+  description: `The day, dd/MM/yyyy, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['14/03/2025'],
 });
 export const WorkId = Type.Integer({
@@ -81,8 +82,9 @@ const ListQuery = Type.Object({
     Type.String({
       maxLength: 10,
       description:
-        'A day, yyyy-MM-dd: asks for the weeks before it instead of the recent weeks. The link ' +
-        'to the next older page (header Link, rel="next") names the day to ask with.',
+        `A day, yyyy-MM-dd, of the years ${CALENDAR_YEARS_TEXT}: asks for the weeks before it ` +
+        'instead of the recent weeks. The link to the next older page (header Link, ' +
+        'rel="next") names the day to ask with.',
       examples: ['2025-01-06'],
     }),
   ),
@@ -132,7 +134,15 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'When older registrations exist, the Link header (rel="next") asks for them. The ' +
           'reply carries an ETag and answers 304 to a matching If-None-Match.',
         querystring: ListQuery,
+        headers: Type.Object({
+          'if-none-match': Type.Optional(
+            Type.String({
+              description: 'The ETag of the list the client holds: 304 while it stands',
+            }),
+          ),
+        }),
         response: replies({ 200: HourList, 304: Type.Null({ description: 'Not modified' }) }),
+        ...sendsHeaders({ 200: ['ETag', 'Vary', 'Link'], 304: ['ETag', 'Vary'] }),
       },
     },
     async (request, reply) => {
@@ -152,7 +162,7 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       } else {
         const day = parseDay(before);
-        if (!day) throw invalidField('filter[before]', 'must be a date written as yyyy-MM-dd');
+        if (!day) throw invalidField('filter[before]', DAY_REFUSED);
         list = serialised(reply, await hoursBefore(db, userId, day, weeks));
       }
       if (list.olderBefore !== null) reply.header('link', olderLink(list.olderBefore));

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
+import { storeNothingByDefault } from '../http/caching.js';
 import { Problem } from '../http/problem.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
@@ -45,6 +46,7 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
     exposedHeaders: ['Link'],
     maxAge: 600,
   });
+  api.addHook('onSend', storeNothingByDefault);
   await api.register(loginRoutes);
   await api.register(healthRoutes);
   api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());

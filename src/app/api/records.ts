@@ -16,6 +16,8 @@ export interface User {
 export interface LoginReply {
   token: { access_token: string; token_type?: string; expires_in?: number };
   user: User;
+  /** The backend's marker of this device, sent back with the next login. */
+  device?: string;
 }
 
 export interface Work {

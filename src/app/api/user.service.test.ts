@@ -61,6 +61,32 @@ describe('UserService', () => {
       expect(await session.getUser()).toEqual(user);
     });
 
+    it("keeps the reply's device marker beside the session, sends it with the next login, and outlives the session", async () => {
+      const { backend, users, session } = setUp();
+      const first = users.login(credentials);
+      backend
+        .expectOne(`${BASE}login`)
+        .flush({ token: { access_token: 'a.b.c' }, user, device: 'marker-1' });
+      await first;
+      await session.clear();
+      expect(await session.getToken()).toBeNull();
+      expect(
+        Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+      ).toEqual([]);
+
+      const second = users.login(credentials);
+      const request = backend.expectOne(`${BASE}login`);
+      expect(request.request.body).toEqual({ ...credentials, device: 'marker-1' });
+      request.flush({ token: { access_token: 'd.e.f' }, user, device: 'marker-2' });
+      await second;
+
+      const third = users.login(credentials);
+      const next = backend.expectOne(`${BASE}login`);
+      expect(next.request.body).toEqual({ ...credentials, device: 'marker-2' });
+      next.flush({ status: 401 }, { status: 401, statusText: 'Unauthorized' });
+      await expect(third).rejects.toBeInstanceOf(ApiError);
+    });
+
     it.each([
       ['without a token', { user }],
       ['whose token has no access token', { token: { token_type: 'Bearer' }, user }],

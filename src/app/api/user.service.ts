@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { DeviceMarkerStore } from '../shell/device-marker';
 import { SessionStore } from '../shell/session';
 import { APP_SETTINGS } from '../shell/settings';
 import { ApiError, reply } from './api-error';
@@ -30,19 +31,24 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly url = inject(APP_SETTINGS).url;
   private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceMarkerStore);
 
   /**
-   * POST "login". On success stores "Token" (`token.access_token`) and then "User" (the whole
-   * `user`), and resolves with the whole reply. A reply that lacks the token or the user is
+   * POST "login", with the device's marker beside the credentials when one is kept. On success
+   * stores "Token" (`token.access_token`) and then "User" (the whole `user`), keeps the reply's
+   * new marker, and resolves with the whole reply. A reply that lacks the token or the user is
    * refused like a failed login: no status, and nothing is stored.
    */
   async login(credentials: Credentials): Promise<LoginReply> {
-    const answer = await reply(this.http.post<LoginReply>(`${this.url}login`, credentials));
+    const device = this.device.get();
+    const body = device === null ? credentials : { ...credentials, device };
+    const answer = await reply(this.http.post<LoginReply>(`${this.url}login`, body));
     const token = answer?.token?.access_token;
     if (typeof token !== 'string' || token === '' || !isRecord(answer.user)) {
       throw new ApiError(undefined, answer);
     }
     await this.session.store(token, answer.user);
+    if (typeof answer.device === 'string' && answer.device !== '') this.device.set(answer.device);
     return answer;
   }
 

@@ -59,9 +59,13 @@ export function currentWeek(now: Date, timeZone: string): DayRange {
   return { first: monday, last: addDays(monday, 6) };
 }
 
-/** Every day of a range, in order. */
+/**
+ * Every day of a range, in order. Counted from the range's length rather than by comparing the
+ * days as they are written, so that it ends whatever the range holds; a range that is no range
+ * has no days.
+ */
 export function daysOf(range: DayRange): Day[] {
-  const days: Day[] = [];
-  for (let day = range.first; day <= range.last; day = addDays(day, 1)) days.push(day);
-  return days;
+  const count = Math.round((Date.parse(range.last) - Date.parse(range.first)) / DAY_MS) + 1;
+  const length = Number.isInteger(count) && count > 0 ? count : 0;
+  return Array.from({ length }, (_, index) => addDays(range.first, index));
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { approvedHours, toCsv } from '../../admin/export.js';
 import { invalidField } from '../../domain/errors.js';
+import { sendsHeaders } from '../../http/openapi.js';
 import { failureReplies } from '../../records.js';
 import { DayText, readDay } from './params.js';
 
@@ -24,6 +25,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           ...failureReplies,
         },
+        ...sendsHeaders({ 200: ['Content-Disposition'] }),
       },
     },
     async (request, reply) => {

@@ -13,20 +13,20 @@ import {
 } from '../../domain/office/reference.js';
 import { Department, DepartmentRef, replies, Work } from '../../records.js';
 import { IdParams } from '../id-param.js';
+import { OfficeName, RowId } from './params.js';
 
-const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Whole = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
 
 const NewWork = Type.Object({
-  department_id: Type.Integer({ minimum: 1 }),
+  department_id: RowId,
   number: Whole,
-  name: Name,
+  name: OfficeName,
   direct: Type.Boolean({ description: 'true for a work type of direct hours' }),
 });
 
 const WorkChange = Type.Object({
   number: Type.Optional(Whole),
-  name: Type.Optional(Name),
+  name: Type.Optional(OfficeName),
   direct: Type.Optional(Type.Boolean()),
 });
 
@@ -51,7 +51,7 @@ export const officeReferenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         operationId: 'createDepartment',
         summary: 'Create a department',
-        body: Type.Object({ name: Name }),
+        body: Type.Object({ name: OfficeName }),
         response: replies({ 201: Type.Object({ department: Department }) }),
       },
     },
@@ -68,7 +68,7 @@ export const officeReferenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         operationId: 'renameDepartment',
         summary: 'Rename a department',
         params: IdParams,
-        body: Type.Object({ name: Name }),
+        body: Type.Object({ name: OfficeName }),
         response: replies({ 200: Type.Object({ department: DepartmentRef }) }),
       },
     },

@@ -12,22 +12,21 @@ import {
 import { currentWeek } from '../../domain/office/periods.js';
 import { HourRegistration, replies, StringEnum } from '../../records.js';
 import { IdParams } from '../id-param.js';
-import { readWeek, WeekText } from './params.js';
+import { OfficeName, readWeek, RowId, WeekText } from './params.js';
 
-const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Email = Type.String({ maxLength: 254 });
-const DepartmentId = Type.Integer({ minimum: 1, description: 'The id of the department' });
+const DepartmentId = { ...RowId, description: 'The id of the department' };
 const Role = StringEnum(ROLES, { description: '"medewerker" (employee) or "beheerder" (office)' });
 
 const NewUser = Type.Object({
-  name: Name,
+  name: OfficeName,
   email: Email,
   department_id: DepartmentId,
   role: Type.Optional(Role),
 });
 
 const UserChange = Type.Object({
-  name: Type.Optional(Name),
+  name: Type.Optional(OfficeName),
   email: Type.Optional(Email),
   department_id: Type.Optional(DepartmentId),
   role: Type.Optional(Role),
