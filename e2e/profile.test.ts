@@ -364,3 +364,52 @@ for (const origin of ORIGINS) {
     await expect(page.locator('app-profile')).toHaveCount(0);
   });
 }
+
+for (const [screenName, button, firstRequest] of [
+  ['overview', 'Uren overzicht', '/api/registration/hours'],
+  ['accept screen', 'Uren accorderen', '/api/registration/hours'],
+  ['wizard', 'Indirecte uren registreren', '/api/work'],
+] as const) {
+  test(`a second browser whose password was changed in the first reaches login at the next request, from the ${screenName}`, async ({
+    page,
+    browser,
+  }) => {
+    const second = await browser.newContext();
+    try {
+      const elsewhere = await second.newPage();
+      await logIn(elsewhere, DANA);
+      // Keys beside the session store, as the web reminder and the login's device marker keep
+      // them: the ending leaves them.
+      await elsewhere.evaluate(() => {
+        localStorage.setItem('WeeklyReminder', '{"id":4}');
+        localStorage.setItem('MorvikDeviceMarker', 'marker');
+      });
+
+      await logIn(page, DANA);
+      const screen = await openProfile(page);
+      expect(await changePassword(page, screen, DANA.password, NEW_PASSWORD)).toBe(200);
+      await expect(page.getByText(SAVED)).toBeVisible();
+
+      const refused = elsewhere.waitForResponse(
+        (response) => new URL(response.url()).pathname === firstRequest,
+      );
+      await elsewhere.getByRole('button', { name: button, exact: true }).click();
+      expect((await refused).status()).toBe(401);
+      await expect(elsewhere).toHaveURL(/\/login$/);
+      await expect(elsewhere.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+      expect(await storedKeys(elsewhere)).toEqual([]);
+      expect(
+        await elsewhere.evaluate(() => [
+          localStorage.getItem('WeeklyReminder'),
+          localStorage.getItem('MorvikDeviceMarker'),
+        ]),
+      ).toEqual(['{"id":4}', 'marker']);
+
+      // The user logs in again with the new password and carries on.
+      await logInAgain(elsewhere, { email: DANA.email, password: NEW_PASSWORD });
+      await expect(elsewhere.locator('app-home').getByText(`${DANA.name}.`)).toBeVisible();
+    } finally {
+      await second.close();
+    }
+  });
+}

@@ -2,8 +2,10 @@ import { type Page, expect, test } from '@playwright/test';
 import {
   ANNA,
   amsterdamDay,
+  bookableDayThisWeek,
   clearRegistrations,
   logIn,
+  registerHours,
   seedRegistration,
   storedRegistrations,
 } from './support/backend';
@@ -15,6 +17,7 @@ import {
   listDate,
   requestDate,
 } from './support/calendar';
+import { navigateInApp } from './support/edit';
 import {
   type Booking,
   OVERTIME_TITLE,
@@ -535,4 +538,35 @@ test('on the real clock the quick day button on offer books a day the backend op
   expect(storedRegistrations(ANNA.email)).toEqual([
     expect.objectContaining({ date: mondayMorning ? addDays(today, -1) : today, seconds: 7200 }),
   ]);
+});
+
+test.describe('with the backend out of reach for the work types', () => {
+  const NO_WORK_TYPES = 'Er zijn geen type uren gevonden voor jouw afdeling.';
+
+  test('the work-type slide keeps its loading indicator and claims nothing', async ({ page }) => {
+    await logIn(page, ANNA);
+    await page.route('**/api/work?*', (route) => route.abort('connectionrefused'));
+    await startWizard(page, 'indirect');
+    const workSlide = slide(page, 'Kies je type uren');
+    await expect(workSlide.getByLabel('Type uren worden geladen')).toBeVisible();
+    await expect(workSlide.getByText(NO_WORK_TYPES)).toHaveCount(0);
+  });
+
+  test("the edit screen's work-type view does the same when its departments fail", async ({
+    page,
+    request,
+  }) => {
+    await registerHours(request, ANNA, {
+      date: bookableDayThisWeek(),
+      time: '02:00',
+      workNumber: 910,
+      direct: false,
+    });
+    const [{ id }] = storedRegistrations(ANNA.email);
+    await logIn(page, ANNA);
+    await page.route('**/api/department', (route) => route.abort('connectionrefused'));
+    await navigateInApp(page, `/hour-edit/${id}`);
+    await expect(page.getByLabel('Uren worden geladen')).toBeVisible();
+    await expect(page.getByText(NO_WORK_TYPES)).toHaveCount(0);
+  });
 });

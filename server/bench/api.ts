@@ -1,4 +1,4 @@
-import autocannon, { type Result } from 'autocannon';
+import autocannon, { type Request, type Result } from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -18,8 +18,12 @@ import type { CopyReply, CopyRequest } from './server.js';
 import { freePort, measureStart, type StartFigures } from './serve.js';
 
 const CONNECTIONS = 50;
-const SECONDS = 8;
+const SECONDS = 4;
+/** Each load and its anchor run in turn this many times; the median round of each counts. */
+const ROUNDS = 3;
 const WRITES_PER_SECOND = 20;
+const HEAVY_WRITERS = 100;
+const READERS = 10;
 const UNCACHED_ROUNDS = 200;
 const WARM_UP_ROUNDS = 50;
 const ZONE = 'Europe/Amsterdam';
@@ -107,11 +111,14 @@ async function postgresDatabase(serverUrl: string): Promise<BenchDatabase> {
   };
 }
 
-async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(join(import.meta.dirname, 'server.ts'), {
+async function startProcess(
+  script: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(join(import.meta.dirname, script), {
     env,
     execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const port = await new Promise<number>((resolvePort, reject) => {
     child.once('message', (message) => resolvePort((message as { port: number }).port));
@@ -129,6 +136,37 @@ function copyLists(child: ChildProcess, tokens: string[]): Promise<CopyReply> {
 
 function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
   return autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+}
+
+/** A load's median round: its rate, its 99th percentile and what failed in all rounds. */
+interface Load {
+  rate: number;
+  p99: number;
+  failed: number;
+}
+
+const median = (values: number[]) => percentile(values, 0.5);
+
+function summary(results: Result[]): Load {
+  return {
+    rate: median(results.map((result) => result.requests.average)),
+    p99: median(results.map((result) => result.latency.p99)),
+    failed: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
+  };
+}
+
+/**
+ * Runs the anchor and the load in turn, round after round, so that both meet the machine as it
+ * is at that moment (others share it): a figure is read as the ratio of the two.
+ */
+async function interleaved(anchor: () => Promise<Result>, load: () => Promise<Result>) {
+  const anchors: Result[] = [];
+  const loads: Result[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    anchors.push(await anchor());
+    loads.push(await load());
+  }
+  return { anchor: summary(anchors), load: summary(loads) };
 }
 
 /** Sends registrations of users in turn at a steady rate until stopped; counts the refusals. */
@@ -189,7 +227,12 @@ async function uncachedList(url: string, token: string, openDay: Day, workId: nu
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
 }
 
-async function measureDatabase(database: BenchDatabase, secret: string, now: Date): Promise<void> {
+async function measureDatabase(
+  database: BenchDatabase,
+  secret: string,
+  now: Date,
+  dir: string,
+): Promise<void> {
   const label = database.name;
   process.stdout.write(
     `\n[${label}] loading 200 users with a year of hours, and histories of 100, 1,500 and 10,000 ... `,
@@ -208,14 +251,19 @@ async function measureDatabase(database: BenchDatabase, secret: string, now: Dat
     'accept-encoding': 'br',
   });
 
-  const server = await startServer({
+  const server = await startProcess('server.ts', {
     ...process.env,
     DATABASE_URL: database.url,
     JWT_SECRET: secret,
     APP_TIMEZONE: ZONE,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: 'info',
+  });
+  const bare = await startProcess('bare-insert.ts', {
+    ...process.env,
+    BARE_FILE: join(dir, `bare-insert-${database.name}.sqlite`),
   });
   const url = `http://127.0.0.1:${server.port}`;
+  const bareInsert = `http://127.0.0.1:${bare.port}`;
   try {
     const copied = await copyLists(
       server.child,
@@ -227,46 +275,129 @@ async function measureDatabase(database: BenchDatabase, secret: string, now: Dat
     );
 
     let bareNext = 0;
-    const bare = await run({
-      url,
-      requests: [
-        { setupRequest: (request) => ({ ...request, path: `/bare/hours/${bareNext++}` }) },
-      ],
-    });
     const nextUser = rotating(data.users);
-    const writes = steadyWrites(url, data.users, auth, openDays);
-    const lists = await run({
-      url,
-      requests: [
-        {
-          setupRequest: (request) => ({
-            ...request,
-            method: 'GET',
-            path: '/api/registration/hours',
-            headers: auth(nextUser().id),
-          }),
-        },
-      ],
-    });
-    const written = writes.stop();
-    const ratio = lists.requests.average / bare.requests.average;
-    const failed = lists.non2xx + lists.errors;
+    const listRequest = {
+      setupRequest: (request: Request) => ({
+        ...request,
+        method: 'GET',
+        path: '/api/registration/hours',
+        headers: auth(nextUser().id),
+      }),
+    };
+    let written = { sent: 0, refused: 0 };
+    const lists = await interleaved(
+      () =>
+        run({
+          url,
+          requests: [
+            { setupRequest: (request) => ({ ...request, path: `/bare/hours/${bareNext++}` }) },
+          ],
+        }),
+      async () => {
+        const writes = steadyWrites(url, data.users, auth, openDays);
+        const result = await run({ url, requests: [listRequest] });
+        const round = writes.stop();
+        written = { sent: written.sent + round.sent, refused: written.refused + round.refused };
+        return result;
+      },
+    );
+    const ratio = lists.load.rate / lists.anchor.rate;
     figures.push(
       {
         figure: `${label}: lists of all users in turn, ${WRITES_PER_SECOND} writes/s (${written.sent} sent, ${written.refused} refused)`,
         target: '≥ 0.5 × bare route',
-        anchor: `${perSecond(bare.requests.average)} bare, same bytes (${kb(copied.bytes.reduce((sum, bytes) => sum + bytes, 0) / copied.bytes.length)} a list)`,
-        measured: `${perSecond(lists.requests.average)} = ${ratio.toFixed(2)} ×${failed ? `, ${failed} failed` : ''}`,
-        met: ratio >= 0.5 && failed === 0 && written.refused === 0,
+        anchor: `${perSecond(lists.anchor.rate)} bare, same bytes (${kb(copied.bytes.reduce((sum, bytes) => sum + bytes, 0) / copied.bytes.length)} a list)`,
+        measured: `${perSecond(lists.load.rate)} = ${ratio.toFixed(2)} ×${lists.load.failed ? `, ${lists.load.failed} failed` : ''}`,
+        met: ratio >= 0.5 && lists.load.failed === 0 && written.refused === 0,
       },
       {
         figure: `${label}: the same lists, 99th percentile`,
-        target: '< 50 ms',
-        anchor: `${ms(bare.latency.p99)} bare`,
-        measured: ms(lists.latency.p99),
-        met: lists.latency.p99 < 50,
+        target: '< 20 ms',
+        anchor: `${ms(lists.anchor.p99)} bare`,
+        measured: ms(lists.load.p99),
+        met: lists.load.p99 < 20,
       },
     );
+
+    const registration = (user: BenchUser) => ({
+      ...auth(user.id),
+      'content-type': 'application/json',
+    });
+    const posting = (connections: number) => {
+      const nextWriter = rotating(data.users);
+      const nextDay = rotating(openDays);
+      return run({
+        url,
+        connections,
+        requests: [
+          {
+            setupRequest: (request) => {
+              const user = nextWriter();
+              return {
+                ...request,
+                method: 'POST',
+                path: '/api/registration/hours',
+                headers: registration(user),
+                body: JSON.stringify({
+                  time: '00:01',
+                  date: appDate(nextDay()),
+                  work: user.workId,
+                }),
+              };
+            },
+          },
+        ],
+      });
+    };
+    const nextBareDay = rotating(openDays);
+    const posts = await interleaved(
+      () =>
+        run({
+          url: bareInsert,
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                method: 'POST',
+                path: '/bare/insert',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ time: '00:01', date: appDate(nextBareDay()), work: 1 }),
+              }),
+            },
+          ],
+        }),
+      () => posting(CONNECTIONS),
+    );
+    const postRatio = posts.load.rate / posts.anchor.rate;
+    figures.push(
+      {
+        figure: `${label}: new registrations, ${CONNECTIONS} connections`,
+        target: '≥ 0.7 × bare durable insert',
+        anchor: `${perSecond(posts.anchor.rate)} one insert with better-sqlite3 (WAL, synchronous=FULL) behind bare Fastify`,
+        measured: `${perSecond(posts.load.rate)} = ${postRatio.toFixed(2)} ×${posts.load.failed ? `, ${posts.load.failed} failed` : ''}`,
+        met: postRatio >= 0.7 && posts.load.failed === 0,
+      },
+      {
+        figure: `${label}: the same registrations, 99th percentile`,
+        target: '< 100 ms',
+        anchor: `${ms(posts.anchor.p99)} bare insert`,
+        measured: ms(posts.load.p99),
+        met: posts.load.p99 < 100,
+      },
+    );
+
+    const reading = () => run({ url, connections: READERS, requests: [listRequest] });
+    const contended = await interleaved(reading, async () => {
+      const [reads] = await Promise.all([reading(), posting(HEAVY_WRITERS)]);
+      return reads;
+    });
+    figures.push({
+      figure: `${label}: lists (${READERS} connections) beside ${HEAVY_WRITERS} connections writing, 99th percentile`,
+      target: '< 100 ms',
+      anchor: `${ms(contended.anchor.p99)} without the writers`,
+      measured: `${ms(contended.load.p99)}${contended.load.failed ? `, ${contended.load.failed} failed` : ''}`,
+      met: contended.load.p99 < 100 && contended.load.failed === 0,
+    });
 
     const light = data.histories[100];
     const heavy = data.histories[10000];
@@ -323,21 +454,39 @@ async function measureDatabase(database: BenchDatabase, secret: string, now: Dat
         body: JSON.stringify({ time: '00:01', date: appDate(openDays[0]), work: someone.workId }),
       }),
     );
-    for (const [name, timing] of [
-      ['day aggregate', aggregate],
-      ['new registration', created],
+    const bareRead = await sequential(() => fetch(`${url}/bare/hours/0`));
+    const bareWrite = await sequential(() =>
+      fetch(`${bareInsert}/bare/insert`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ time: '00:01', date: appDate(openDays[0]), work: 1 }),
+      }),
+    );
+    for (const [name, timing, floor, floorName] of [
+      ['day aggregate', aggregate, bareRead, 'bare route'],
+      ['new registration', created, bareWrite, 'bare durable insert'],
     ] as const) {
       figures.push({
         figure: `${label}: ${name}, one request at a time, median`,
         target: '< 10 ms on a warm server',
-        anchor: `p99 ${ms(timing.p99)}`,
-        measured: ms(timing.p50),
+        anchor: `${ms(floor.p50)} ${floorName}`,
+        measured: `${ms(timing.p50)} (p99 ${ms(timing.p99)})`,
         met: timing.p50 < 10 && timing.failed === 0,
       });
     }
   } finally {
     server.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
   }
+}
+
+/** The round of the median first answer, or null where none could be weighed. */
+function medianStart(rounds: (StartFigures | null)[]): StartFigures | null {
+  const weighed = rounds.filter((round): round is StartFigures => round !== null);
+  if (weighed.length === 0) return null;
+  return [...weighed].sort((a, b) => a.firstAnswerMs - b.firstAnswerMs)[
+    Math.floor(weighed.length / 2)
+  ];
 }
 
 /** `npm run serve` from its start to its first answer, and its weight, beside a bare Fastify. */
@@ -352,47 +501,59 @@ async function measureServe(database: BenchDatabase, secret: string): Promise<vo
     });
     return;
   }
-  const servePort = await freePort();
-  const serve = await measureStart(['npm', 'run', 'serve'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: database.url,
-      JWT_SECRET: secret,
-      PORT: String(servePort),
-      LOG_LEVEL: 'warn',
-    },
-    port: servePort,
-  });
-  const barePort = await freePort();
-  const bare = await measureStart(
-    [
-      process.execPath,
-      '--input-type=module',
-      '-e',
-      `import Fastify from 'fastify'; const app = Fastify(); app.get('/', () => ({})); await app.listen({ port: ${barePort}, host: '127.0.0.1' });`,
-    ],
-    { cwd: join(repoRoot, 'server'), env: process.env, port: barePort },
-  );
+  const startServe = async () => {
+    const port = await freePort();
+    return measureStart(['npm', 'run', 'serve'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATABASE_URL: database.url,
+        JWT_SECRET: secret,
+        PORT: String(port),
+        LOG_LEVEL: 'warn',
+      },
+      port,
+    });
+  };
+  const startBare = async () => {
+    const port = await freePort();
+    return measureStart(
+      [
+        process.execPath,
+        '--input-type=module',
+        '-e',
+        `import Fastify from 'fastify'; const app = Fastify(); app.get('/', () => ({})); await app.listen({ port: ${port}, host: '127.0.0.1' });`,
+      ],
+      { cwd: join(repoRoot, 'server'), env: process.env, port },
+    );
+  };
+  const serves: (StartFigures | null)[] = [];
+  const bares: (StartFigures | null)[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bares.push(await startBare());
+    serves.push(await startServe());
+  }
+  const serve = medianStart(serves);
+  const bare = medianStart(bares);
   const show = (figures: StartFigures | null, pick: (figures: StartFigures) => string) =>
     figures === null ? 'not measured (no /proc)' : pick(figures);
   figures.push(
     {
       figure: 'npm run serve: from the command to the first answer',
-      target: '< 1000 ms',
+      target: '< 800 ms',
       anchor: show(bare, (start) => `${ms(start.firstAnswerMs)} bare Fastify (node)`),
       measured: show(serve, (start) => ms(start.firstAnswerMs)),
-      met: serve === null ? null : serve.firstAnswerMs < 1000,
+      met: serve === null ? null : serve.firstAnswerMs < 800,
     },
     {
       figure: 'npm run serve: resident set of the server after start (with npm and its shell)',
-      target: '< 120 MB',
+      target: '< 100 MB',
       anchor: show(bare, (start) => `${start.serverMb.toFixed(0)} MB bare Fastify`),
       measured: show(
         serve,
         (start) => `${start.serverMb.toFixed(0)} MB (${start.groupMb.toFixed(0)} MB)`,
       ),
-      met: serve === null ? null : serve.serverMb < 120,
+      met: serve === null ? null : serve.serverMb < 100,
     },
   );
 }
@@ -420,7 +581,7 @@ async function main(): Promise<void> {
   const databases = [await sqliteDatabase(dir)];
   if (postgresServer) databases.push(await postgresDatabase(postgresServer));
   try {
-    for (const database of databases) await measureDatabase(database, secret, now);
+    for (const database of databases) await measureDatabase(database, secret, now, dir);
     await measureServe(databases[0], secret);
   } finally {
     for (const database of databases) await database.drop();

@@ -21,7 +21,8 @@ const BODY_HEADERS = ['content-type', 'content-encoding', 'vary', 'etag', 'cache
  * event loop. Beside the API it has a bare route that sends, without any work, the very bytes
  * that the list route sent to each user: the floor against which the list is measured.
  */
-const app = await buildApp(loadServerConfig(process.env), { logger: false });
+// It logs as in production, to a standard output that the bench discards.
+const app = await buildApp(loadServerConfig(process.env));
 const copies: { body: Buffer; headers: Record<string, string> }[] = [];
 app.get<{ Params: { n: string } }>('/bare/hours/:n', (request, reply: FastifyReply) => {
   const copy = copies[Number(request.params.n) % copies.length];

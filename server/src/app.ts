@@ -1,5 +1,5 @@
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { authPlugin } from './auth/plugin.js';
 import { systemClock, type Clock } from './clock.js';
@@ -14,7 +14,7 @@ import { jsonBodies } from './http/json-bodies.js';
 import { metrics } from './http/metrics.js';
 import { openApiOptions } from './http/openapi.js';
 import { pipeliningLimit } from './http/pipelining.js';
-import { requestForLog } from './http/request-log.js';
+import { loggerOptions, RequestLog, type LogDestination } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { stopping } from './http/stopping.js';
 import { apiRoutes } from './routes/index.js';
@@ -31,37 +31,7 @@ declare module 'fastify' {
 export interface AppOptions {
   clock?: Clock;
   /** The log goes to standard output, or to the given stream; false for none (tests). */
-  logger?: false | { stream: { write(line: string): void } };
-}
-
-/** Passwords, hashes and tokens never reach the log, whatever a handler chooses to log. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'headers.cookie',
-  '*.headers.authorization',
-  'authorization',
-  'req.body',
-  'body',
-  'access_token',
-  'password',
-  '*.password',
-  '*.old_password',
-  '*.new_password',
-  '*.new_password_confirmation',
-  '*.access_token',
-  '*.password_hash',
-];
-
-function loggerOptions(config: ServerConfig, options: AppOptions): FastifyServerOptions['logger'] {
-  if (options.logger === false) return false;
-  return {
-    level: config.logLevel,
-    redact: { paths: REDACTED, censor: '[redacted]' },
-    serializers: { req: requestForLog },
-    ...(options.logger ? { stream: options.logger.stream } : {}),
-  };
+  logger?: LogDestination;
 }
 
 /**
@@ -93,7 +63,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const app = Fastify({
-    logger: loggerOptions(config, options),
+    logger: loggerOptions(config, options.logger),
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // Wrong types are refused rather than coerced: "5" is no work id.

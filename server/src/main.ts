@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { buildApp } from './app.js';
 import { ConfigError, loadServerConfig } from './config.js';
+import { claimForServer } from './db/server-claim.js';
 import { loadDemoIfEmpty } from './demo/load.js';
 import { serveMetrics } from './http/metrics.js';
 
@@ -9,6 +10,7 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadServerConfig(process.env);
+  if (config.database.dialect === 'sqlite') claimForServer(config.database.file);
   const app = await buildApp(config);
   let metricsServer: Server | null = null;
 

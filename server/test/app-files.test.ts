@@ -26,6 +26,21 @@ const VERSION_FILES: [string, string, RegExp][] = [
 /** A bundle as the build leaves it: with the Brotli and gzip copies beside it. */
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, n) => `"row ${n}"`).join(',')}];`;
 
+/** Every security header that a page of the app gets over plain HTTP. */
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 const hashOf = (source: string) =>
   `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
@@ -129,6 +144,40 @@ describe('the served app, the OpenAPI description and CORS', () => {
     expect(directives['manifest-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['the OpenAPI description', '/api/openapi.json', false],
+    ['a refusal without a token', '/api/registration/hours', false],
+    ['a list', '/api/registration/hours', true],
+    ['an unknown API route', '/api/unknown', false],
+  ])(
+    'sends %s with the headers that protect a JSON reply, and no page headers',
+    async (_, url, signedIn) => {
+      const reply = await t.call({
+        method: 'GET',
+        url,
+        token: signedIn ? await t.tokenFor('anna') : undefined,
+      });
+      const security = Object.fromEntries(
+        Object.entries(reply.headers).filter(([name]) => SECURITY_HEADERS.includes(name)),
+      );
+      expect(security).toEqual({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'cross-origin-resource-policy': 'same-origin',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+      });
+    },
+  );
+
+  it.each(['/', '/login', '/main-W6BEFXSD.js'])('sends %s with every page header', async (url) => {
+    const reply = await t.call({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    for (const name of SECURITY_HEADERS) expect(reply.headers[name]).toBeDefined();
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('describes the API in OpenAPI, every route but login behind the bearer token', async () => {

@@ -68,4 +68,19 @@ describe('calendar helpers', () => {
       minutes: 570,
     });
   });
+
+  it.each([
+    // One after the other, as requests read it: each moment in its own zone and minute.
+    ['2025-03-30T00:59:00Z', 'Europe/Amsterdam', '2025-03-30', 1 * 60 + 59],
+    ['2025-03-30T00:59:59Z', 'Europe/Amsterdam', '2025-03-30', 1 * 60 + 59],
+    ['2025-03-30T01:00:00Z', 'Europe/Amsterdam', '2025-03-30', 3 * 60],
+    ['2025-03-30T01:00:00Z', 'America/St_Johns', '2025-03-29', 22 * 60 + 30],
+    ['2025-03-30T01:00:30Z', 'Europe/Amsterdam', '2025-03-30', 3 * 60],
+    ['2025-10-26T00:59:59Z', 'Europe/Amsterdam', '2025-10-26', 2 * 60 + 59],
+    ['2025-10-26T01:00:00Z', 'Europe/Amsterdam', '2025-10-26', 2 * 60],
+    ['2025-10-25T22:59:59Z', 'Europe/Amsterdam', '2025-10-26', 59],
+    ['2025-10-26T01:00:00Z', 'Europe/Amsterdam', '2025-10-26', 2 * 60],
+  ])('reads %s in %s as %s, minute %d, however often it is asked', (moment, zone, day, minutes) => {
+    expect(wallClock(new Date(moment), zone)).toEqual({ day, minutes });
+  });
 });

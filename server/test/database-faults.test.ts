@@ -16,6 +16,12 @@ describe('the faults of a database', () => {
     ['a standby that refuses writes after a failover', coded('25006'), 'unreachable'],
     ['a statement cancelled at its time limit', coded('57014'), 'statement-timeout'],
     [
+      "SQLite's write lock held by another process past the time allowed",
+      coded('SQLITE_BUSY'),
+      'busy',
+    ],
+    ["SQLite's lock on a table held by another connection", coded('SQLITE_LOCKED'), 'busy'],
+    [
       'no connection in time',
       new ConnectionFault('no-connection', new Error('timeout')),
       'no-connection',

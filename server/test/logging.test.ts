@@ -61,6 +61,32 @@ describe('the log', () => {
     }
   });
 
+  it('writes one line per request with what it asked, what it got and how long it took', async () => {
+    lines.length = 0;
+    await app.inject({
+      method: 'GET',
+      url: '/api/registration/hours?x=1',
+      remoteAddress: '10.1.2.3',
+    });
+    const requests = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.req ?? entry.res);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      reqId: expect.any(String),
+      req: {
+        method: 'GET',
+        url: '/api/registration/hours?x=[redacted]',
+        route: '/api/registration/hours',
+        remoteAddress: '10.1.2.3',
+      },
+      res: { statusCode: 401 },
+      responseTime: expect.any(Number),
+    });
+  });
+
   it('never holds nor answers any of the three passwords of a refused account change', async () => {
     const login = await app.inject({
       method: 'POST',

@@ -11,6 +11,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { appRoutes } from './app.routes';
 import { provideIonic } from './shell/ionic';
+import { RouteDialogs } from './shell/route-dialogs';
 import { StartRoute } from './shell/start-route';
 import { TokenInterceptor } from './shell/token.interceptor';
 
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes),
     // The stored token is read as the app starts; the empty path's redirect waits for it.
     provideAppInitializer(() => void inject(StartRoute)),
+    provideAppInitializer(() => void inject(RouteDialogs)),
   ],
 };

@@ -28,6 +28,10 @@ export const authPlugin = fp(async (app: FastifyInstance, options: AuthOptions) 
   app.decorate('tokens', tokenService(options.secret, options.ttlSeconds, options.clock));
   app.decorate('loginThrottle', new LoginThrottle(app.database.db, options.clock));
   app.decorate('deviceMarkers', deviceMarkers(options.secret, options.clock));
-  // The first unknown e-mail address should not be slower than the rest.
-  app.addHook('onReady', async () => void (await verifyPassword('', null)));
+  // A process's first password check is slower than the rest: one made at start keeps the first
+  // unknown e-mail address from standing out by it, without holding the start up for it.
+  app.addHook('onReady', (done) => {
+    void verifyPassword('', null);
+    done();
+  });
 });

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { Kysely, PostgresDialect, type LogEvent } from 'kysely';
 import type pg from 'pg';
 import {
   DEFAULT_DATABASE_TIMEOUTS,
@@ -13,6 +12,7 @@ import { databaseFault } from './faults.js';
 import { runMigrations } from './migrate.js';
 import { boundedPool } from './postgres-pool.js';
 import type { Db } from './schema.js';
+import { sqliteDatabase } from './sqlite.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
@@ -41,13 +41,7 @@ function openSqlite(
   log: (event: LogEvent) => void,
 ): Opened {
   mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL makes an acknowledged write survive a power cut, not only a crash of the process.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`busy_timeout = ${timeouts.statementMs}`);
-  return { db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log }), pool: null };
+  return { db: sqliteDatabase(file, timeouts.statementMs, log), pool: null };
 }
 
 function openPostgres(

@@ -11,6 +11,7 @@ const STARTED: Record<DatabaseFault, string> = {
   'no-connection': 'no database connection within the time limit: requests get 503',
   'statement-timeout': 'database statements run past their time limit: requests get 503',
   full: 'the database is full: writes get 503 until there is room, reads go on',
+  busy: "another process holds the database's write lock past the time limit: writes get 503",
 };
 
 /**

@@ -5,9 +5,11 @@
  * - `unreachable`: the database refuses connections, drops them or is shutting down;
  * - `no-connection`: no connection could be had within the time allowed;
  * - `statement-timeout`: a statement ran past its time limit;
- * - `full`: the disk (or the database's size limit) has no room for a write.
+ * - `full`: the disk (or the database's size limit) has no room for a write;
+ * - `busy`: SQLite's write lock stayed with other writers (another process) past the time
+ *   allowed.
  */
-export type DatabaseFault = 'unreachable' | 'no-connection' | 'statement-timeout' | 'full';
+export type DatabaseFault = 'unreachable' | 'no-connection' | 'statement-timeout' | 'full' | 'busy';
 
 /**
  * A fault that the driver reports without a code of its own (its timeouts, a connection it has
@@ -56,6 +58,7 @@ export function databaseFault(error: unknown): DatabaseFault | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return null;
   if (code === 'SQLITE_FULL') return 'full';
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return 'busy';
   if (SOCKET_CODES.has(code)) return 'unreachable';
   return /^[0-9A-Z]{5}$/.test(code) ? postgresFault(code) : null;
 }

@@ -216,7 +216,7 @@ export async function approveOne(db: Db, userId: number, id: number): Promise<nu
 /**
  * Runs a write of one user's hours in a transaction that serialises that user's writes until
  * it ends, so that two registrations made at the same moment cannot both pass the day's limit.
- * SQLite needs no lock: its one connection already runs transactions one after the other.
+ * SQLite needs no lock: each of its transactions holds the file's write lock from its start.
  */
 export function withUserHoursLocked<T>(
   database: Database,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DatabaseTarget, DatabaseTimeouts } from '../config.js';
 import { openDatabase, type Database } from './connect.js';
-import { ReadCache } from './read-cache.js';
+import { KeptLists, ReadCache } from './read-cache.js';
 import type { TokenUser } from './users.js';
 
 /** A list reply as it is sent: its JSON, that JSON's entity tag and its link to older weeks. */
@@ -16,7 +16,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     database: Database;
     /** The serialised registration lists, per user, while what they are made of is unchanged. */
-    hourLists: ReadCache<SerialisedList>;
+    hourLists: KeptLists<SerialisedList>;
     /** The user of a token as the token check reads it (null: gone), while the user is unchanged. */
     tokenUsers: ReadCache<TokenUser | null>;
   }
@@ -30,7 +30,7 @@ export const databasePlugin = fp(
       logger: app.log,
     });
     app.decorate('database', database);
-    app.decorate('hourLists', new ReadCache<SerialisedList>());
+    app.decorate('hourLists', new KeptLists<SerialisedList>());
     app.decorate('tokenUsers', new ReadCache<TokenUser | null>(10_000));
     app.addHook('onClose', () => database.close());
   },

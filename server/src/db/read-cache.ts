@@ -1,3 +1,6 @@
+import type { Day } from '../formats.js';
+import type { DataVersions } from './data-versions.js';
+
 /**
  * Keeps one result of a read per user, with the version of the data it was read from. A caller
  * that brings another version (it read the data's versions first, and something was written
@@ -20,5 +23,25 @@ export class ReadCache<T> {
     }
     this.entries.set(userId, { version, value });
     return value;
+  }
+}
+
+/**
+ * The recent weeks' lists of registrations, one per user as it is sent. A list is made of the
+ * user's registrations and the reference data they name, from the first day of the recent
+ * weeks on: it is kept while both versions stand and the weeks still start on that day.
+ */
+export class KeptLists<T> {
+  private readonly cache = new ReadCache<T>();
+
+  recent(
+    userId: number,
+    versions: DataVersions,
+    from: Day,
+    load: (from: Day) => Promise<T>,
+  ): Promise<T> {
+    return this.cache.get(userId, `${versions.user}:${versions.reference}:${from}`, () =>
+      load(from),
+    );
   }
 }

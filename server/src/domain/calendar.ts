@@ -77,8 +77,36 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+export interface WallClock {
+  day: Day;
+  minutes: number;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * `read`, worked out once per zone, further arguments and minute: every zone changes its offset
+ * on a whole minute, so the wall clock, and whatever follows from it alone, stands for the rest
+ * of the minute. Reading a zone's clock is the costly part of every request that judges a
+ * booking.
+ */
+export function perMinute<A extends (string | number)[], T>(
+  read: (now: Date, timeZone: string, ...rest: A) => T,
+): (now: Date, timeZone: string, ...rest: A) => T {
+  const last = new Map<string, { minute: number; value: T }>();
+  return (now, timeZone, ...rest) => {
+    const minute = Math.floor(now.getTime() / MINUTE_MS);
+    const key = [timeZone, ...rest].join(' ');
+    const kept = last.get(key);
+    if (kept?.minute === minute) return kept.value;
+    const value = read(now, timeZone, ...rest);
+    last.set(key, { minute, value });
+    return value;
+  };
+}
+
 /** The wall clock in a zone: its calendar day and the minutes since that day's midnight. */
-export function wallClock(now: Date, timeZone: string): { day: Day; minutes: number } {
+export const wallClock = perMinute((now: Date, timeZone: string): WallClock => {
   const parts = Object.fromEntries(
     zoneFormat(timeZone)
       .formatToParts(now)
@@ -88,7 +116,7 @@ export function wallClock(now: Date, timeZone: string): { day: Day; minutes: num
     day: `${parts['year']}-${parts['month']}-${parts['day']}`,
     minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
   };
-}
+});
 
 /** Reads a time worked, "HH:mm", as seconds; null for anything else. */
 export function parseDuration(text: string): number | null {

@@ -1,9 +1,13 @@
+import type { DataVersions } from '../db/data-versions.js';
 import { latestDayBefore, listRegistrations } from '../db/hours.js';
+import type { KeptLists } from '../db/read-cache.js';
 import type { Db } from '../db/schema.js';
 import type { Day } from '../formats.js';
 import type { HourRegistration } from '../records.js';
 import { approvalDays, bookingWindow } from './booking-window.js';
-import { addDays, mondayOf, wallClock } from './calendar.js';
+import { addDays, DAY_REFUSED, mondayOf, parseDay, perMinute, wallClock } from './calendar.js';
+import { invalidField } from './errors.js';
+import type { Booking } from './registrations.js';
 
 /** One reply of the list: a run of whole weeks, newest first. */
 export interface HourListPage {
@@ -17,7 +21,7 @@ export interface HourListPage {
  * never later than the first day still open for booking, a change or approval, so that home,
  * the accept screen and the edit screen find every registration they work on.
  */
-export function recentListStart(now: Date, timeZone: string, weeks: number): Day {
+export const recentListStart = perMinute((now: Date, timeZone: string, weeks: number): Day => {
   const monday = mondayOf(wallClock(now, timeZone).day);
   const starts = [
     addDays(monday, -7 * (weeks - 1)),
@@ -25,7 +29,7 @@ export function recentListStart(now: Date, timeZone: string, weeks: number): Day
     approvalDays(now, timeZone).first,
   ];
   return starts.reduce((earliest, day) => (day < earliest ? day : earliest));
-}
+});
 
 async function olderBefore(db: Db, userId: number, from: Day): Promise<Day | null> {
   return (await latestDayBefore(db, userId, from)) === null ? null : from;
@@ -53,4 +57,33 @@ export async function hoursBefore(
   const from = addDays(mondayOf(latest), -7 * (weeks - 1));
   const registrations = await listRegistrations(db, userId, { from, before: day });
   return { registrations, olderBefore: await olderBefore(db, userId, from) };
+}
+
+/** What a list request asks: the user's recent weeks, or the weeks before the day `before`. */
+export interface ListRequest extends Booking {
+  userId: number;
+  versions: DataVersions;
+  weeks: number;
+  before: string | undefined;
+}
+
+/**
+ * The page that a list request asks for, as `render` makes it: the recent weeks from the kept
+ * copy while it still holds, read afresh otherwise; older weeks are read every time.
+ */
+export async function hourListPage<T>(
+  request: ListRequest,
+  kept: KeptLists<T>,
+  render: (page: HourListPage) => T,
+): Promise<T> {
+  const { db } = request.database;
+  if (request.before === undefined) {
+    const from = recentListStart(request.now, request.timeZone, request.weeks);
+    return kept.recent(request.userId, request.versions, from, async () =>
+      render(await recentHours(db, request.userId, from)),
+    );
+  }
+  const day = parseDay(request.before);
+  if (!day) throw invalidField('filter[before]', DAY_REFUSED);
+  return render(await hoursBefore(db, request.userId, day, request.weeks));
 }

@@ -106,6 +106,7 @@ const FAULT_REPLIES: Record<DatabaseFault, [retryAfterSeconds: number, detail: s
   unreachable: [5, 'The database cannot be reached just now. Try again in a moment.'],
   'no-connection': [5, 'The server cannot reach its database in time. Try again in a moment.'],
   'statement-timeout': [5, 'The database did not answer in time. Try again in a moment.'],
+  busy: [1, 'The database is busy with other writes. Try again in a moment.'],
   full: [60, 'The database has no room for more data. Try again later.'],
 };
 

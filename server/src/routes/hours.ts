@@ -2,15 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { SerialisedList } from '../db/plugin.js';
-import {
-  hoursBefore,
-  recentHours,
-  recentListStart,
-  type HourListPage,
-} from '../domain/hour-list.js';
-import { CALENDAR_YEARS_TEXT, DAY_REFUSED, parseDay } from '../domain/calendar.js';
+import { CALENDAR_YEARS_TEXT } from '../domain/calendar.js';
 import { createRegistrationOnce } from '../domain/creation-keys.js';
-import { invalidField } from '../domain/errors.js';
+import { hourListPage, type HourListPage } from '../domain/hour-list.js';
 import {
   changeRegistration,
   createRegistration,
@@ -146,25 +140,17 @@ export const hourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { userId } = request;
-      const { db } = app.database;
-      const weeks = app.config.listWeeks;
-      const before = request.query['filter[before]'];
-      let list: SerialisedList;
-      if (before === undefined) {
-        const from = recentListStart(app.clock(), app.config.timeZone, weeks);
-        // Read on every screen and changed seldom: the serialised list is kept, for as long as
-        // kept for as long as the user's registrations and the reference data they name stay
-        // unchanged, and the recent weeks start on the same day.
-        const { user, reference } = request.dataVersions;
-        list = await app.hourLists.get(userId, `${user}:${reference}:${from}`, async () =>
-          serialised(reply, await recentHours(db, userId, from)),
-        );
-      } else {
-        const day = parseDay(before);
-        if (!day) throw invalidField('filter[before]', DAY_REFUSED);
-        list = serialised(reply, await hoursBefore(db, userId, day, weeks));
-      }
+      const list = await hourListPage(
+        {
+          ...app.booking(),
+          userId: request.userId,
+          versions: request.dataVersions,
+          weeks: app.config.listWeeks,
+          before: request.query['filter[before]'],
+        },
+        app.hourLists,
+        (page) => serialised(reply, page),
+      );
       if (list.olderBefore !== null) reply.header('link', olderLink(list.olderBefore));
       return sendTagged(request, reply, list.json, list.etag);
     },

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/authenticate.js';
 import { storeNothingByDefault } from '../http/caching.js';
 import { Problem } from '../http/problem.js';
+import { writeAdmission } from '../http/write-admission.js';
 import { recordingRoutes } from '../recordings/routes.js';
 import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin/index.js';
@@ -51,6 +52,7 @@ export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (a
   await api.register(healthRoutes);
   api.get('/openapi.json', { schema: { hide: true } }, () => api.swagger());
   await api.register(async (secured) => {
+    secured.addHook('onRequest', writeAdmission());
     secured.addHook('onRequest', authenticate);
     for (const routes of securedRoutes) await secured.register(routes);
     await secured.register(adminRoutes, { prefix: '/admin' });

@@ -52,7 +52,12 @@ export async function serve(
       LOG_LEVEL: 'silent',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8');
+    process.stderr.write(chunk);
   });
   const output: string[] = [];
   let rest = '';
@@ -63,7 +68,9 @@ export async function serve(
   });
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
-    child.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the server stopped with code ${code}: ${errors.trim()}`)),
+    );
   });
   return { child, url: `http://127.0.0.1:${port}`, output };
 }

@@ -14,11 +14,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Preferences } from '@capacitor/preferences';
 import { Observable, firstValueFrom, of, toArray } from 'rxjs';
 import { ApiError, reply } from '../api/api-error';
 import { Clock } from './clock';
 import { SessionStore } from './session';
+import { APP_SETTINGS } from './settings';
 import { tokenExpiringIn } from './token-expiry.testing';
 import { TokenInterceptor } from './token.interceptor';
 import { settle } from '../../testing/async.testing';
@@ -40,6 +42,7 @@ function setUp() {
         { path: 'hour-overview', component: Blank },
       ]),
       { provide: Clock, useValue: { now: () => now } },
+      { provide: APP_SETTINGS, useValue: { url: api, recordingProject: 'mrvk01/test' } },
     ],
   });
   return {
@@ -132,18 +135,104 @@ describe('TokenInterceptor', () => {
     await result;
   });
 
-  it('passes an error status and its body to the caller unchanged, 401 included', async () => {
+  it.each([403, 404, 422, 500])(
+    'passes a %s and its body to the caller unchanged and keeps the session',
+    async (status) => {
+      const { http, backend, router } = setUp();
+      await storeToken(tokenExpiringIn(60, now));
+
+      const result = reply(http.get(`${api}registration/hours`));
+      await settle();
+      backend
+        .expectOne(`${api}registration/hours`)
+        .flush({ title: 'Refused' }, { status, statusText: 'Refused' });
+
+      await expect(result).rejects.toEqual(new ApiError(status, { title: 'Refused' }));
+      expect(await TestBed.inject(SessionStore).getToken()).not.toBeNull();
+      expect(router.url).toBe('/');
+    },
+  );
+
+  describe('a 401 to a request that carried the stored token', () => {
+    it('ends the session and makes login the root before the caller gets the 401', async () => {
+      const { http, backend, router } = setUp();
+      await router.navigateByUrl('hour-overview');
+      await storeToken(tokenExpiringIn(60, now));
+      localStorage.setItem('reminder-key', 'kept');
+
+      const failure = reply(http.get(`${api}registration/hours`)).then(
+        () => null,
+        (error: unknown) => ({ error, url: router.url }),
+      );
+      await settle();
+      backend
+        .expectOne(`${api}registration/hours`)
+        .flush({ title: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+
+      expect(await failure).toEqual({
+        error: new ApiError(401, { title: 'Unauthorized' }),
+        url: '/login',
+      });
+      expect(await TestBed.inject(SessionStore).getToken()).toBeNull();
+      expect(await TestBed.inject(SessionStore).getUser()).toBeNull();
+      expect(localStorage.getItem('reminder-key')).toBe('kept');
+    });
+
+    it('ends it once however many requests are refused together', async () => {
+      const { http, backend, router } = setUp();
+      await storeToken(tokenExpiringIn(60, now));
+      const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+      const clear = vi.spyOn(TestBed.inject(SessionStore), 'clear');
+
+      const results = ['account', 'registration/hours', 'chassis'].map((path) =>
+        reply(http.get(`${api}${path}`)).catch((error: unknown) => error),
+      );
+      await settle();
+      for (const request of backend.match(() => true)) {
+        request.flush(null, { status: 401, statusText: 'Unauthorized' });
+      }
+
+      expect(await Promise.all(results)).toEqual([
+        new ApiError(401, null),
+        new ApiError(401, null),
+        new ApiError(401, null),
+      ]);
+      expect(clear).toHaveBeenCalledTimes(1);
+      expect(root).toHaveBeenCalledTimes(1);
+      expect(router.url).toBe('/login');
+    });
+
+    it('leaves a session alone that a new login has stored meanwhile', async () => {
+      const { http, backend } = setUp();
+      await storeToken(tokenExpiringIn(60, now));
+      const result = reply(http.get(`${api}account`)).catch((error: unknown) => error);
+      await settle();
+      const fresh = tokenExpiringIn(120, now);
+      await storeToken(fresh);
+
+      backend.expectOne(`${api}account`).flush(null, { status: 401, statusText: 'Unauthorized' });
+
+      expect(await result).toEqual(new ApiError(401, null));
+      expect(await TestBed.inject(SessionStore).getToken()).toBe(fresh);
+    });
+  });
+
+  it.each([
+    ['a login refused without a stored token', `${api}login`, false],
+    ["the office console's own route", `${api}admin/users`, true],
+    ["the office console's logout", `${api}logout`, true],
+  ])('leaves %s to its caller', async (_case, url, tokenStored) => {
     const { http, backend, router } = setUp();
-    await storeToken(tokenExpiringIn(60, now));
+    if (tokenStored) await storeToken(tokenExpiringIn(60, now));
 
-    const result = reply(http.get(`${api}registration/hours`));
+    const result = reply(http.post(url, {})).catch((error: unknown) => error);
     await settle();
-    backend
-      .expectOne(`${api}registration/hours`)
-      .flush({ title: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
 
-    await expect(result).rejects.toEqual(new ApiError(401, { title: 'Unauthorized' }));
-    expect(await TestBed.inject(SessionStore).getToken()).not.toBeNull();
+    expect(await result).toEqual(new ApiError(401, null));
+    expect(await TestBed.inject(SessionStore).getToken()).toEqual(
+      tokenStored ? expect.any(String) : null,
+    );
     expect(router.url).toBe('/');
   });
 

@@ -267,17 +267,11 @@ describe('HomePage', () => {
       },
     );
 
-    it('ends the session on a 401 of the first count without asking for anything', async () => {
-      const { calls, render, badge } = await createHome({
-        hours: () => Promise.reject(new ApiError(401)),
-      });
-      await render();
-      expect(calls).toEqual(['count', 'clear store', 'root "login"']);
-      expect(badge()).toBeNull();
-      expect(consoleError).toHaveBeenCalled();
-    });
-
     it.each([
+      [
+        '401, on which the request layer has ended the session',
+        () => Promise.reject(new ApiError(401)),
+      ],
       ['another status', () => Promise.reject(new ApiError(500))],
       ['no connection', () => Promise.reject(new ApiError(undefined))],
       ['a reply without the list', () => Promise.resolve({} as HourList)],

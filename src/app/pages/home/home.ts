@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiError } from '../../api/api-error';
 import { headerDateText, totalHoursText } from '../../api/calendar';
 import { HourService } from '../../api/hour.service';
 import { User } from '../../api/records';
@@ -13,6 +12,7 @@ import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
+import { DutchNames } from '../../support/dutch-names/dutch-names';
 import { InfoModal } from '../../support/info-modal/info-modal';
 import {
   CANCELLED_NOTIFICATION_IDS,
@@ -27,12 +27,12 @@ import { unsignedMinutes } from './unsigned-hours';
 /**
  * The hub after login: the week, the greeting, the ways into the other screens and the hours
  * of this week still to be approved. Its start-up also sets up the weekly reminder and session
- * reporting, and ends the session when the backend no longer accepts it. Entered under a new
+ * reporting. Entered under a new
  * session while it is still in the history, it starts over as if it had just been created.
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonModal, AppButton, InfoModal],
+  imports: [DutchNames, IonContent, IonModal, AppButton, InfoModal],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -160,19 +160,16 @@ export class HomePage {
 
   /**
    * Each step waits for the one before; the first failure ends the sequence for this screen.
-   * A sequence overtaken by a new start stops, so that it neither ends the new session nor ties
-   * it to the earlier user.
+   * A sequence overtaken by a new start stops, so that it does not tie the new session to the
+   * earlier user.
    */
   private async startUp(start: number, storedUser: Promise<User | null>): Promise<void> {
     const overtaken = () => start !== this.starts;
     try {
       await this.updateUnsignedHours();
     } catch (failure) {
+      // A 401 has already ended the session and opened the login screen (request layer).
       console.error('Counting the hours to approve failed', failure);
-      if (!overtaken() && failure instanceof ApiError && failure.status === 401) {
-        await this.session.clear();
-        await this.nav.navigateRoot('login');
-      }
       return;
     }
     if (overtaken()) return;

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isMondayBeforeHalfPastNine } from '../../api/calendar';
 import { HourList, HourService } from '../../api/hour.service';
 import { UtilService } from '../../api/util.service';
 import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
+import { ScreenHeader } from '../../support/screen-header/screen-header';
+import { RouteDialogs } from '../../shell/route-dialogs';
 import { AppButton } from '../../support/app-button/app-button';
 import { weekTables } from '../hour-overview/overview-rows';
 import { WeekGroup, weekGroups } from '../hour-overview/week-groups';
@@ -30,7 +29,7 @@ type Approval = 'idle' | 'asking' | 'sending';
  */
 @Component({
   selector: 'app-hour-accept',
-  imports: [AppButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar],
+  imports: [ScreenHeader, AppButton, IonContent, IonSpinner],
   templateUrl: './hour-accept.html',
   styleUrl: './hour-accept.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +37,7 @@ type Approval = 'idle' | 'asking' | 'sending';
 export class HourAcceptPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(RouteDialogs);
   private readonly hourService = inject(HourService);
   private readonly events = inject(AppEvents);
   private readonly clock = inject(Clock);
@@ -78,20 +78,20 @@ export class HourAcceptPage {
     if (this.approval() !== 'idle') return;
     this.approval.set('asking');
     try {
-      const alert = await this.alerts.create({
-        header: 'Uren accorderen',
-        message: 'Heb je alles goed gecontroleerd?',
-        buttons: [
-          { text: 'Ga terug', role: 'cancel' },
-          { text: 'Accordeer', handler: () => void this.approve() },
-        ],
-      });
-      void alert.onDidDismiss().then(() => this.settleAsking());
-      await alert.present();
+      await this.dialogs.show(() =>
+        this.alerts.create({
+          header: 'Uren accorderen',
+          message: 'Heb je alles goed gecontroleerd?',
+          buttons: [
+            { text: 'Ga terug', role: 'cancel' },
+            { text: 'Accordeer', handler: () => void this.approve() },
+          ],
+        }),
+      );
     } catch (failure) {
       console.error('The confirmation could not be shown', failure);
-      this.settleAsking();
     }
+    this.settleAsking();
   }
 
   toOverview(): void {

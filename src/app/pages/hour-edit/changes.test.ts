@@ -1,6 +1,6 @@
 import { localDayAsUtc } from '../../api/calendar';
 import type { HourAggregate, HourRegistration, Work } from '../../api/records';
-import { HOUR_SORTS, HourSortKey } from '../hour-registration/hour-sorts';
+import { HOUR_SORTS, HourSortKey } from '../../booking/hour-sorts';
 import {
   bookedSort,
   dateChange,

@@ -9,8 +9,8 @@ import {
 } from '../../api/calendar';
 import type { ChangeBody } from '../../api/hour.service';
 import type { HourAggregate, HourRegistration, Work } from '../../api/records';
-import { HOUR_SORTS, HourSort, OvertimeKey } from '../hour-registration/hour-sorts';
-import { EIGHT_HOURS, dayTotalSeconds } from '../hour-registration/registration';
+import { HOUR_SORTS, HourSort, OvertimeKey } from '../../booking/hour-sorts';
+import { EIGHT_HOURS, dayTotalSeconds } from '../../booking/day-total';
 
 /** The views of the edit screen; "overview" lists the registration's fields. */
 export type EditView =

@@ -298,6 +298,19 @@ describe('HourEditPage saving', () => {
       expect(nav.back).not.toHaveBeenCalled();
     });
 
+    it('opens one alert for a double tap, and a new one once it has gone', async () => {
+      const { render, tap, alerts, answerAlert, hourService } = createEditor();
+      await render();
+      await tap('Uren verwijderen');
+      await tap('Uren verwijderen');
+      expect(alerts).toHaveLength(1);
+
+      await answerAlert('Terug');
+      await tap('Uren verwijderen');
+      expect(alerts).toHaveLength(2);
+      expect(hourService.deleteHours).not.toHaveBeenCalled();
+    });
+
     it('sends once when "Verwijderen" is answered twice while the first is under way', async () => {
       const removed = deferred<unknown>();
       const { render, tap, answerAlert, hourService, nav } = createEditor({

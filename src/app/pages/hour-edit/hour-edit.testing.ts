@@ -9,7 +9,7 @@ import { DepartmentList, DepartmentService } from '../../api/department.service'
 import { AggregateReply, ChangeBody, HourList, HourService } from '../../api/hour.service';
 import { Department, HourRegistration, Work } from '../../api/records';
 import { AppEvents } from '../../shell/app-events';
-import { settle } from '../../../testing/async.testing';
+import { deferred, settle } from '../../../testing/async.testing';
 import { Clock } from '../../shell/clock';
 import { HourEditPage } from './hour-edit';
 
@@ -141,10 +141,14 @@ export function createEditor({
     }),
   };
   const alerts: AlertOptions[] = [];
+  /** Each alert shown stays until one of its buttons is answered. */
+  const dismissals: (() => void)[] = [];
   const alertController = {
     create: vi.fn(async (options: AlertOptions) => {
       alerts.push(options);
-      return { present: vi.fn(() => Promise.resolve()) };
+      const dismissal = deferred<unknown>();
+      dismissals.push(() => dismissal.resolve({}));
+      return { present: vi.fn(() => Promise.resolve()), onDidDismiss: () => dismissal.promise };
     }),
   };
   TestBed.configureTestingModule({
@@ -210,6 +214,7 @@ export function createEditor({
     );
     if (!button || typeof button === 'string') throw new Error(`no alert button "${text}"`);
     button.handler?.({});
+    dismissals.at(-1)?.();
     await render();
   };
   return {

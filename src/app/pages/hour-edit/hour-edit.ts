@@ -9,13 +9,8 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiError } from '../../api/api-error';
 import { localDayAsUtc, timeOfDayText, yesterdayOf } from '../../api/calendar';
 import { ChassisService } from '../../api/chassis.service';
 import { DepartmentService } from '../../api/department.service';
@@ -23,18 +18,21 @@ import { ChangeBody, HourService } from '../../api/hour.service';
 import { Chassis, HourRegistration, Work } from '../../api/records';
 import { AppEvents } from '../../shell/app-events';
 import { Clock } from '../../shell/clock';
-import { AppButton } from '../../support/app-button/app-button';
+import { ScreenHeader } from '../../support/screen-header/screen-header';
+import { RouteDialogs } from '../../shell/route-dialogs';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
-import { HoursEntry } from '../hours-entry/hours-entry';
-import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
-import { DatePicker } from '../hour-registration/date-picker';
-import { calculateHourRange, pickedMoment, pickerBound } from '../hour-registration/date-range';
-import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../hour-registration/hour-sorts';
-import { isOvertime } from '../hour-registration/registration';
-import { departmentChoice } from '../hour-registration/work-lists';
-import { WorkTypeList } from '../hour-registration/work-type-list';
-import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
-import { NumberEntry } from '../number-entry/number-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../../booking/hours-entry/hours-form';
+import { DateSheet } from '../../booking/date-sheet/date-sheet';
+import { DayOffer } from '../../booking/date-sheet/day-offer';
+import { OneAtATime } from '../../booking/one-at-a-time';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
+import { isOvertime } from '../../booking/day-total';
+import { departmentChoice } from '../../booking/work-types/work-lists';
+import {
+  DigitForm,
+  constructChassisForm,
+  validateChassis,
+} from '../../booking/number-entry/digit-form';
 import {
   EditView,
   RowAction,
@@ -44,10 +42,18 @@ import {
   durationChange,
   indirectWorkChange,
   numberChange,
-  overviewRows,
   ownDay,
   ownSecondsOn,
 } from './changes';
+import { deletionAlert } from './deletion-alert';
+import { DateView } from './views/date-view';
+import { HoursView } from './views/hours-view';
+import { KindView } from './views/kind-view';
+import { NumberView } from './views/number-view';
+import { OverviewView } from './views/overview-view';
+import { OvertimeView } from './views/overtime-view';
+import { SortView } from './views/sort-view';
+import { WorkView } from './views/work-view';
 
 /**
  * One registration, changed field by field or deleted. Each change is sent at once and the
@@ -57,18 +63,19 @@ import {
 @Component({
   selector: 'app-hour-edit',
   imports: [
+    ScreenHeader,
     IonContent,
-    IonHeader,
-    IonModal,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
-    AppButton,
-    DatePicker,
+    DateSheet,
     FooterBar,
-    HoursEntry,
-    NumberEntry,
-    WorkTypeList,
+    DateView,
+    HoursView,
+    KindView,
+    NumberView,
+    OverviewView,
+    OvertimeView,
+    SortView,
+    WorkView,
   ],
   templateUrl: './hour-edit.html',
   styleUrl: './hour-edit.scss',
@@ -77,6 +84,7 @@ import {
 export class HourEditPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(RouteDialogs);
   private readonly events = inject(AppEvents);
   private readonly hourService = inject(HourService);
   private readonly departmentService = inject(DepartmentService);
@@ -88,8 +96,9 @@ export class HourEditPage {
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly hour = signal<HourRegistration | undefined>(undefined);
   readonly view = signal<EditView>('overview');
-  readonly directHours = signal<Work[]>([]);
-  readonly indirectHours = signal<Work[]>([]);
+  /** None until the departments have come. */
+  readonly directHours = signal<Work[] | undefined>(undefined);
+  readonly indirectHours = signal<Work[] | undefined>(undefined);
   readonly availableChassis = signal<Chassis[] | undefined>(undefined);
   readonly availableSorts = HOUR_SORTS;
   readonly pickedSort = signal<HourSort>(HOUR_SORTS[0]);
@@ -97,32 +106,23 @@ export class HourEditPage {
   readonly selectedWork = signal<Work | undefined>(undefined);
   readonly selectedDate = signal<Date | undefined>(undefined);
   readonly selectedHours = signal<string | undefined>(undefined);
-  readonly customDate = signal<string | undefined>(undefined);
   readonly availableTypes = OVERTIME_TYPES;
-  readonly showToday = signal(true);
-  readonly showYesterday = signal(true);
-  readonly minDate = signal(this.clock.now());
-  readonly maxDate = signal(this.minDate());
+  /** The quick days, the date sheet's range and open state, and the day picked in it. */
+  readonly dayOffer = new DayOffer(this.clock.now());
   readonly hours = signal<HoursForm>(constructHoursForm());
   readonly chassis = signal<DigitForm>(constructChassisForm(HOUR_SORTS[0].type));
-  /** A save or a deletion is under way: its buttons wait, so that nothing is sent twice. */
-  protected readonly busy = signal(false);
-  protected readonly dateModalOpened = signal(false);
+  /** The saves and the deletion, one at a time, so that nothing is sent twice. */
+  protected readonly saves = new OneAtATime('The change was not saved');
 
-  protected readonly rows = computed(() => {
-    const hour = this.hour();
-    return hour ? overviewRows(hour) : [];
-  });
   protected readonly shownWorks = computed(() =>
     this.hourType() === '1' ? this.directHours() : this.indirectHours(),
   );
-  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
-  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
 
-  private readonly numberEntry = viewChild(NumberEntry);
-  private readonly hoursEntry = viewChild(HoursEntry);
-  private readonly dateSheet = viewChild(IonModal);
+  private readonly numberView = viewChild(NumberView);
+  private readonly hoursView = viewChild(HoursView);
+  private readonly dateSheet = viewChild(DateSheet);
   private chassisLoad: Promise<void> | undefined;
+  private askingDeletion = false;
 
   constructor() {
     this.start().catch((failure: unknown) =>
@@ -151,11 +151,11 @@ export class HourEditPage {
       this.chassis.set(constructChassisForm(sort.type));
     }
     this.view.set('number');
-    setTimeout(() => this.numberEntry()?.focusFirstFreeBox(), 100);
+    setTimeout(() => this.numberView()?.focusFirstFreeBox(), 100);
   }
 
   async validateChassis(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       const hour = this.hour();
       const sort = this.pickedSort();
       if (!hour) return;
@@ -183,13 +183,13 @@ export class HourEditPage {
   }
 
   async chooseHourType(work: Work): Promise<void> {
-    if (this.busy()) return;
+    if (this.saves.busy()) return;
     this.selectedWork.set(work);
     if (this.hourType() === '1') {
       this.view.set('number');
       return;
     }
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       const hour = this.hour();
       if (!hour) return;
       await this.save(indirectWorkChange(hour, work));
@@ -198,7 +198,7 @@ export class HourEditPage {
   }
 
   async selectHours(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       const time = readHoursForm(this.hours());
       if (time === undefined) return;
       this.selectedHours.set(time);
@@ -207,36 +207,27 @@ export class HourEditPage {
   }
 
   calculateHourRange(): void {
-    const range = calculateHourRange(this.clock.now());
-    this.showToday.set(range.showToday);
-    this.showYesterday.set(range.showYesterday);
-    this.minDate.set(range.minDate);
-    this.maxDate.set(range.maxDate);
+    this.dayOffer.calculateHourRange(this.clock.now());
   }
 
   async selectToday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       this.selectedDate.set(this.clock.now());
       await this.saveOrAskOvertime();
     });
   }
 
   async selectYesterday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       this.selectedDate.set(yesterdayOf(this.clock.now()));
       await this.saveOrAskOvertime();
     });
   }
 
-  async cancel(): Promise<void> {
-    await this.dateSheet()?.dismiss();
-  }
-
   async selectDate(): Promise<void> {
-    const picked = this.customDate();
-    const moment = picked === undefined ? undefined : pickedMoment(picked);
+    const moment = this.dayOffer.pickedDay();
     if (!moment) return;
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       await this.dateSheet()?.dismiss();
       this.selectedDate.set(moment);
       await this.saveOrAskOvertime();
@@ -281,23 +272,17 @@ export class HourEditPage {
     this.view.set('overview');
   }
 
+  /** One alert at a time: a second tap while it is on show opens no second one. */
   async deleteHours(): Promise<void> {
-    if (this.busy()) return;
-    const alert = await this.alerts.create({
-      header: 'Let op!',
-      message: 'Weet je zeker dat je deze uren wil verwijderen?',
-      buttons: [
-        {
-          text: 'Verwijderen',
-          role: 'destructive',
-          handler: () => {
-            void this.confirmDeletion();
-          },
-        },
-        { text: 'Terug', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    if (this.saves.busy() || this.askingDeletion) return;
+    this.askingDeletion = true;
+    try {
+      await this.dialogs.show(() =>
+        this.alerts.create(deletionAlert(() => void this.confirmDeletion())),
+      );
+    } finally {
+      this.askingDeletion = false;
+    }
   }
 
   constructForms(): void {
@@ -321,7 +306,7 @@ export class HourEditPage {
       case 'hours':
         this.view.set('hours');
         // Runs after the rendering that the new view has just scheduled, so the box is there.
-        setTimeout(() => this.hoursEntry()?.focusHours());
+        setTimeout(() => this.hoursView()?.focusHours());
         return;
     }
   }
@@ -332,20 +317,12 @@ export class HourEditPage {
   }
 
   protected openDateModal(): void {
-    this.dateModalOpened.set(true);
+    this.dayOffer.dateModalOpened.set(true);
   }
 
   /** An overtime choice saves what is pending with that type, one tap at a time. */
   protected async selectType(type: OvertimeKey): Promise<void> {
-    await this.whileBusy(() => this.updateHours(type));
-  }
-
-  protected pickDate(value: string | undefined): void {
-    this.customDate.set(value);
-  }
-
-  protected sheetClosed(): void {
-    this.dateModalOpened.set(false);
+    await this.saves.run(() => this.updateHours(type));
   }
 
   /**
@@ -365,11 +342,9 @@ export class HourEditPage {
     const department = hour.work
       ? departments?.find((candidate) => candidate.id === hour.department?.id)
       : undefined;
-    if (department) {
-      const choice = departmentChoice(department);
-      this.directHours.set(choice.directWorks);
-      this.indirectHours.set(choice.indirectWorks);
-    }
+    const choice = department ? departmentChoice(department) : undefined;
+    this.directHours.set(choice?.directWorks ?? []);
+    this.indirectHours.set(choice?.indirectWorks ?? []);
     this.hour.set(hour);
   }
 
@@ -412,7 +387,7 @@ export class HourEditPage {
   }
 
   private async confirmDeletion(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.saves.run(async () => {
       const hour = this.hour();
       if (!hour) return;
       const { hour_aggregates } = await this.hourService.getFullDayHours(ownDay(hour));
@@ -420,22 +395,5 @@ export class HourEditPage {
       this.events.publish('item-updated');
       this.nav.back();
     });
-  }
-
-  /**
-   * Runs one save or deletion at a time. A refused or failed request ends it where it stands:
-   * the view and the pending values stay, and no message is shown.
-   */
-  private async whileBusy(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      console.error('The change was not saved', failure);
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isMondayBeforeHalfPastNine, previousIsoWeek } from '../../api/calendar';
 import { HourList, HourService } from '../../api/hour.service';
 import { UtilService } from '../../api/util.service';
 import { Clock } from '../../shell/clock';
+import { ScreenHeader } from '../../support/screen-header/screen-header';
 import { weekTables } from './overview-rows';
 import { weekGroups } from './week-groups';
 
@@ -20,7 +18,7 @@ import { weekGroups } from './week-groups';
  */
 @Component({
   selector: 'app-hour-overview',
-  imports: [IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar],
+  imports: [ScreenHeader, IonContent, IonSpinner],
   templateUrl: './hour-overview.html',
   styleUrl: './hour-overview.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -163,14 +163,28 @@ describe('HourRegistrationPage', () => {
       expect(calls).toEqual(['user', 'works "0"', 'chassis', 'departments']);
     });
 
-    it('makes no later request when a list fails, and shows the empty work-type line', async () => {
-      const { calls, render, title, slide } = createWizard({
+    it.each([
+      ['fails', () => Promise.reject(new ApiError(500))],
+      ['comes without its list', () => Promise.resolve({} as WorkList)],
+    ])(
+      'makes no later request when the work-type reply %s, and keeps the loading indicator',
+      async (_case, works) => {
+        const { calls, render, title, slide } = createWizard({ type: '0', works });
+        await render();
+        expect(calls).toEqual(['user', 'works "0"']);
+        expect(title()).toBe('Kies je type uren');
+        expect(slide().querySelector('app-work-type-list ion-spinner')).not.toBeNull();
+        expect(slide().textContent).not.toContain('Er zijn geen type uren gevonden');
+      },
+    );
+
+    it('shows the empty work-type line only when the backend answered with none', async () => {
+      const { render, slide } = createWizard({
         type: '0',
-        works: () => Promise.reject(new ApiError(500)),
+        works: () => Promise.resolve({ works: [] }),
       });
       await render();
-      expect(calls).toEqual(['user', 'works "0"']);
-      expect(title()).toBe('Kies je type uren');
+      expect(slide().querySelector('ion-spinner')).toBeNull();
       expect(slide().textContent).toContain('Er zijn geen type uren gevonden voor jouw afdeling.');
     });
 

@@ -10,11 +10,9 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
-import { ApiError } from '../../api/api-error';
 import { localDayAsUtc, registrationDateText, yesterdayOf } from '../../api/calendar';
 import { ChassisService } from '../../api/chassis.service';
 import { DepartmentService } from '../../api/department.service';
@@ -25,14 +23,21 @@ import { Clock } from '../../shell/clock';
 import { SessionStore } from '../../shell/session';
 import { AppButton } from '../../support/app-button/app-button';
 import { FooterBar } from '../../support/footer-bar/footer-bar';
-import { HoursEntry } from '../hours-entry/hours-entry';
-import { HoursForm, constructHoursForm, readHoursForm } from '../hours-entry/hours-form';
-import { DigitForm, constructChassisForm, validateChassis } from '../number-entry/digit-form';
-import { NumberEntry } from '../number-entry/number-entry';
-import { DatePicker } from './date-picker';
-import { calculateHourRange, pickedMoment, pickerBound, sheetStops } from './date-range';
-import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from './hour-sorts';
-import { isOvertime, registrationBody } from './registration';
+import { HoursEntry } from '../../booking/hours-entry/hours-entry';
+import { HoursForm, constructHoursForm, readHoursForm } from '../../booking/hours-entry/hours-form';
+import {
+  DigitForm,
+  constructChassisForm,
+  validateChassis,
+} from '../../booking/number-entry/digit-form';
+import { NumberEntry } from '../../booking/number-entry/number-entry';
+import { DateSheet } from '../../booking/date-sheet/date-sheet';
+import { sheetStops } from '../../booking/date-sheet/date-range';
+import { DayOffer } from '../../booking/date-sheet/day-offer';
+import { OneAtATime } from '../../booking/one-at-a-time';
+import { HOUR_SORTS, HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
+import { isOvertime } from '../../booking/day-total';
+import { registrationBody } from './registration';
 import { Sending, sendingFor } from './sending';
 import {
   Slide,
@@ -43,8 +48,12 @@ import {
   slidePosition,
 } from './slides';
 import { headerText, summaryRows } from './summary';
-import { DepartmentChoice, byNumberDescending, departmentChoice } from './work-lists';
-import { WorkTypeList } from './work-type-list';
+import {
+  DepartmentChoice,
+  byNumberDescending,
+  departmentChoice,
+} from '../../booking/work-types/work-lists';
+import { WorkTypeList } from '../../booking/work-types/work-type-list';
 
 /**
  * The wizard that registers one entry of hours, one question per slide: for direct hours
@@ -56,10 +65,9 @@ import { WorkTypeList } from './work-type-list';
   selector: 'app-hour-registration',
   imports: [
     IonContent,
-    IonModal,
     IonSpinner,
     AppButton,
-    DatePicker,
+    DateSheet,
     FooterBar,
     HoursEntry,
     NumberEntry,
@@ -101,12 +109,8 @@ export class HourRegistrationPage {
   readonly selectedWork = signal<Work | undefined>(undefined);
   readonly hours = signal<HoursForm>(constructHoursForm());
   readonly selectedHours = signal<string | undefined>(undefined);
-  readonly showToday = signal(true);
-  readonly showYesterday = signal(true);
-  readonly minDate = signal(this.clock.now());
-  readonly maxDate = signal(this.minDate());
-  readonly dateModalOpened = signal(false);
-  readonly customDate = signal<string | undefined>(undefined);
+  /** The quick days, the date sheet's range and open state, and the day picked in it. */
+  readonly dayOffer = new DayOffer(this.clock.now());
   readonly selectedDate = signal<Date | undefined>(undefined);
   readonly today = signal(false);
   readonly yesterday = signal(false);
@@ -118,8 +122,8 @@ export class HourRegistrationPage {
   readonly breakpoints = signal([0, 0.9]);
 
   private readonly direct = this.type === '1';
-  /** An overtime check or a registration is under way: the day and overtime buttons wait. */
-  protected readonly busy = signal(false);
+  /** One choice of a day or of overtime at a time: quick repeated taps never register twice. */
+  protected readonly choices = new OneAtATime('The registration was not completed');
   /** The registration last sent; until its reply has come, the backend may have stored it. */
   private lastSending: Sending | undefined;
   protected readonly slides = computed(() =>
@@ -141,8 +145,6 @@ export class HourRegistrationPage {
     const department = this.selectedDepartment();
     return this.direct ? department?.directWorks : department?.indirectWorks;
   });
-  protected readonly pickerMin = computed(() => pickerBound(this.minDate()));
-  protected readonly pickerMax = computed(() => pickerBound(this.maxDate()));
   protected readonly summary = computed(() =>
     summaryRows({
       selectedDepartment: this.selectedDepartment(),
@@ -158,7 +160,7 @@ export class HourRegistrationPage {
   );
 
   private readonly numberEntry = viewChild(NumberEntry);
-  private readonly dateSheet = viewChild(IonModal);
+  private readonly dateSheet = viewChild(DateSheet);
 
   constructor() {
     this.start().catch((failure: unknown) =>
@@ -212,15 +214,11 @@ export class HourRegistrationPage {
   }
 
   calculateHourRange(): void {
-    const range = calculateHourRange(this.clock.now());
-    this.showToday.set(range.showToday);
-    this.showYesterday.set(range.showYesterday);
-    this.minDate.set(range.minDate);
-    this.maxDate.set(range.maxDate);
+    this.dayOffer.calculateHourRange(this.clock.now());
   }
 
   async selectToday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(this.clock.now());
       await this.checkHoursAndContinue();
       this.today.set(true);
@@ -228,7 +226,7 @@ export class HourRegistrationPage {
   }
 
   async selectYesterday(): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(yesterdayOf(this.clock.now()));
       await this.checkHoursAndContinue();
       this.yesterday.set(true);
@@ -236,18 +234,13 @@ export class HourRegistrationPage {
   }
 
   openDateModal(): void {
-    this.dateModalOpened.set(true);
-  }
-
-  async cancel(): Promise<void> {
-    await this.dateSheet()?.dismiss();
+    this.dayOffer.dateModalOpened.set(true);
   }
 
   async selectDate(): Promise<void> {
-    const picked = this.customDate();
-    const moment = picked === undefined ? undefined : pickedMoment(picked);
+    const moment = this.dayOffer.pickedDay();
     if (!moment) return;
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedDate.set(moment);
       await this.dateSheet()?.dismiss();
       await this.checkHoursAndContinue();
@@ -280,7 +273,7 @@ export class HourRegistrationPage {
   }
 
   async selectTypeAndSubmit(type: OvertimeKey): Promise<void> {
-    await this.whileBusy(async () => {
+    await this.choices.run(async () => {
       this.selectedType.set(type);
       await this.submitHours();
       this.nextPage();
@@ -334,7 +327,7 @@ export class HourRegistrationPage {
     this.selectedHours.set(undefined);
     this.selectedWork.set(undefined);
     this.selectedChassis.set(undefined);
-    this.customDate.set(undefined);
+    this.dayOffer.customDate.set(undefined);
     this.pickedSort.set(undefined);
     this.selectedDepartment.set(undefined);
     this.selectedType.set(undefined);
@@ -350,14 +343,6 @@ export class HourRegistrationPage {
     this.breakpoints.set(stops.breakpoints);
   }
 
-  protected pickDate(value: string | undefined): void {
-    this.customDate.set(value);
-  }
-
-  protected sheetClosed(): void {
-    this.dateModalOpened.set(false);
-  }
-
   private async send(sending: Sending): Promise<void> {
     this.lastSending = sending;
     await this.hourService.register(sending.body, sending.key);
@@ -369,29 +354,14 @@ export class HourRegistrationPage {
     this.resetValues();
     this.user.set(await this.session.getUser());
     const { works } = await this.workService.getAll(this.type);
-    this.workHours.set(works && this.type === '0' ? byNumberDescending(works) : works);
+    // A reply without the list is a failed load too: it says nothing about what exists.
+    if (!Array.isArray(works)) throw new Error('the work types reply holds no works');
+    this.workHours.set(this.type === '0' ? byNumberDescending(works) : works);
     if (this.destroyRef.destroyed) return;
     fromEvent(window, 'resize')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.checkScreenSize());
     this.availableChassis.set((await this.chassisService.getAll()).chassis);
     this.departments.set((await this.departmentService.getAll()).departments);
-  }
-
-  /**
-   * Runs one choice of a day or of overtime at a time, so that quick repeated taps never
-   * register twice. A failed request ends the choice where it stands, without a message.
-   */
-  private async whileBusy(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      console.error('The registration was not completed', failure);
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

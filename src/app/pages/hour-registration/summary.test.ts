@@ -1,6 +1,6 @@
-import { HOUR_SORTS } from './hour-sorts';
+import { HOUR_SORTS } from '../../booking/hour-sorts';
 import { SummaryChoices, headerText, summaryRows } from './summary';
-import { departmentChoice } from './work-lists';
+import { departmentChoice } from '../../booking/work-types/work-lists';
 
 describe('headerText', () => {
   it.each([

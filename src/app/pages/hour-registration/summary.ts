@@ -1,7 +1,7 @@
 import { registrationDateText } from '../../api/calendar';
 import type { Work } from '../../api/records';
-import { HourSort, OVERTIME_TYPES, OvertimeKey } from './hour-sorts';
-import type { DepartmentChoice } from './work-lists';
+import { HourSort, OVERTIME_TYPES, OvertimeKey } from '../../booking/hour-sorts';
+import type { DepartmentChoice } from '../../booking/work-types/work-lists';
 
 /** The header's line: the kind of hours until the registration is stored, then thanks. */
 export function headerText(type: string, submitted: boolean, name: string | undefined): string {

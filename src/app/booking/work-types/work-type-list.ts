@@ -1,15 +1,25 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { Work } from '../../api/records';
 import { AppButton } from '../../support/app-button/app-button';
 
-/** One button per work type, its number large and bold before its name; or, when there are none, a line and "Terug". */
+/**
+ * One button per work type, its number large and bold before its name; when the backend
+ * answered with none, a line and "Terug". Until a list has come, or when its request failed,
+ * a loading indicator: a failed load claims nothing about what exists.
+ */
 @Component({
   selector: 'app-work-type-list',
-  imports: [AppButton],
+  imports: [AppButton, IonSpinner],
   template: `
-    @if (works()?.length) {
+    @let list = works();
+    @if (list === undefined) {
+      <div class="loading">
+        <ion-spinner name="crescent" aria-label="Type uren worden geladen" />
+      </div>
+    } @else if (list.length) {
       <div class="choices">
-        @for (work of works(); track work.id) {
+        @for (work of list; track work.id) {
           <app-button (click)="chosen.emit(work)">
             <span class="work">
               <span class="work-number">{{ work.number }}</span>
@@ -48,6 +58,12 @@ import { AppButton } from '../../support/app-button/app-button';
       font-weight: 600;
       overflow-wrap: anywhere;
     }
+    .loading {
+      display: grid;
+      place-items: center;
+      padding: 24px;
+      color: var(--ion-color-primary);
+    }
     .empty {
       margin: 0 0 16px;
       color: var(--ion-color-primary);
@@ -57,7 +73,7 @@ import { AppButton } from '../../support/app-button/app-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WorkTypeList {
-  /** None while the list has not arrived: shown like an empty list. */
+  /** None while the list has not arrived, or when its request failed. */
   readonly works = input.required<readonly Work[] | undefined>();
   readonly emptyText = input.required<string>();
   readonly chosen = output<Work>();

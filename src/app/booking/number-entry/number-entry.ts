@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { followFormEvents } from '../../support/form-events/form-events';
-import type { HourSort } from '../hour-registration/hour-sorts';
+import type { HourSort } from '../hour-sorts';
 import {
   BOX_PREFIX,
   boxId,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HOUR_SORTS, HourSort, HourSortKey } from '../hour-registration/hour-sorts';
+import { HOUR_SORTS, HourSort, HourSortKey } from '../hour-sorts';
 import { DigitForm, constructChassisForm, validateChassis } from './digit-form';
 import { NumberEntry } from './number-entry';
 

@@ -1,5 +1,5 @@
 import type { Chassis } from '../../api/records';
-import type { HourSortKey } from '../hour-registration/hour-sorts';
+import type { HourSortKey } from '../hour-sorts';
 
 /** The boxes are named "csp-0" to "csp-5"; the number after the dash is the box's index. */
 export const BOX_PREFIX = 'csp';

@@ -6,6 +6,7 @@ import {
   output,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { DutchNames } from '../../support/dutch-names/dutch-names';
 
 /**
  * The calendar picker of dates alone, in Dutch, weeks starting on Monday. It uses Ionic's web
@@ -16,6 +17,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
   selector: 'app-date-picker',
   template: `
     <ion-datetime
+      appDutchNames
       locale="nl-NL"
       presentation="date"
       size="cover"
@@ -69,6 +71,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
       outline-offset: 2px;
     }
   `,
+  imports: [DutchNames],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

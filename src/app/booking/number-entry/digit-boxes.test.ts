@@ -1,4 +1,4 @@
-import type { HourSortKey } from '../hour-registration/hour-sorts';
+import type { HourSortKey } from '../hour-sorts';
 import {
   Box,
   boxIndex,

@@ -1,6 +1,6 @@
 import { AbstractControl, FormControl, FormGroup, ValidationErrors } from '@angular/forms';
 import type { Chassis } from '../../api/records';
-import type { HourSortKey } from '../hour-registration/hour-sorts';
+import type { HourSortKey } from '../hour-sorts';
 import { getStartingNumbers, isDigit, judgeEntry } from './digit-boxes';
 
 export interface DigitControls {
