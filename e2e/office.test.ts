@@ -106,6 +106,7 @@ test("an office user sees on the board an employee's open hours of last week", a
     'Chassis 41001',
     '–',
     'Open',
+    'Corrigeren',
   ]);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -130,6 +131,9 @@ test('an office user adds a user, who then logs in on the phone with the one-tim
   const password = (await shown.textContent()) ?? '';
   await page.keyboard.press('Escape');
   await expect(page.getByRole('row', { name: /Nina Kok/ })).toContainText('Lakstraat');
+  await expect(page.getByRole('row', { name: /Nina Kok/ })).toContainText(
+    /Tijdelijk wachtwoord, verloopt op \d{2}-\d{2}-\d{4} \d{2}:\d{2}/,
+  );
 
   const context = await phone(browser, baseURL ?? '');
   try {
@@ -209,9 +213,9 @@ test('an office user downloads the export, the same file as the command line wri
   const file = readFileSync(await download.path(), 'utf8');
   expect(file).toBe(admin('export', '--from', LAST_MONDAY, '--to', to));
   expect(file.split('\r\n')).toEqual([
-    'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds',
-    `${ANNA.email},${ANNA.name},${LAST_TUESDAY},110,Montage chassis,Chassis,41001,normal,07:30,27000`,
-    `${BRAM.email},${BRAM.name},${LAST_MONDAY},910,Overleg,,,normal,01:00,3600`,
+    'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds,overtime_hours,overtime_seconds,overtime_type',
+    `${ANNA.email},${ANNA.name},${LAST_TUESDAY},110,Montage chassis,Chassis,41001,normal,07:30,27000,,0,`,
+    `${BRAM.email},${BRAM.name},${LAST_MONDAY},910,Overleg,,,normal,01:00,3600,,0,`,
     '',
   ]);
 });

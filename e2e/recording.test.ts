@@ -1,5 +1,16 @@
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { BRAM, CAS, clearRegistrations, logIn, logInAgain, userIdOf } from './support/backend';
+import {
+  ANNA,
+  BRAM,
+  CAS,
+  DANA,
+  clearRegistrations,
+  logIn,
+  logInAgain,
+  userIdOf,
+} from './support/backend';
+import { OLGA, importOfficeUser } from './support/office';
 import {
   BODY_LIMIT,
   admin,
@@ -188,5 +199,49 @@ test('a screen too large to send is left out with a note, and the recording goes
     }
   } finally {
     clearRegistrations(CAS.email);
+  }
+});
+
+test('a recording that reaches the office console holds none of its replies, passwords or people', async ({
+  page,
+}) => {
+  importOfficeUser();
+  const sent = watchBatches(page);
+  await logIn(page, OLGA);
+  const session = await firstStoredSession(sent);
+
+  try {
+    // Within the same run of the app, as its own links and the browser's history go.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/beheer/medewerkers');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByRole('heading', { level: 1, name: 'Medewerkers' })).toBeVisible();
+    await page.getByRole('button', { name: `${ANNA.name} wijzigen` }).click();
+    await page.getByRole('button', { name: 'Nieuw wachtwoord…' }).click();
+    await page.getByRole('button', { name: 'Wachtwoord resetten' }).click();
+    const password = (await page.locator('code[data-private]').textContent()) ?? '';
+    expect(password).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
+
+    const stored = await waitForStored(
+      session,
+      (s) =>
+        recordedRequests(s).some((entry) =>
+          isApiCall(entry, 'POST', `admin/users/${userIdOf(ANNA.email)}/password`),
+        ),
+      'the reset is stored',
+    );
+    for (const entry of recordedRequests(stored).filter((e) =>
+      e.request.url.includes('/api/admin/'),
+    )) {
+      expect(entry.request).not.toHaveProperty('body');
+      expect(entry.reply).not.toHaveProperty('body');
+    }
+    expect(stored.text).not.toContain(password);
+    for (const other of [ANNA, CAS, DANA]) expect(stored.text).not.toContain(other.email);
+    expect(stored.text).not.toContain(ANNA.name);
+  } finally {
+    // The reset gave Anna another password: the fixture's own comes back for the tests after.
+    admin(['import', join(__dirname, 'fixtures/people.json')]);
   }
 });

@@ -44,6 +44,8 @@ export interface ServerConfig extends DatabaseConfig {
   recordingTotalBytes: number;
   /** The weeks of registrations that the list holds without parameters, and each older page. */
   listWeeks: number;
+  /** How long a password that the office made logs in, unless the user changes it first. */
+  temporaryPasswordDays: number;
   /** How long a request (its headers and its body) may take to arrive, in milliseconds. */
   requestTimeoutMs: number;
   /** Where the metrics are served, apart from the API; null: not at all. */
@@ -254,6 +256,15 @@ function parseListWeeks(text: string | undefined): number {
   return weeks;
 }
 
+function parseTemporaryPasswordDays(text: string | undefined): number {
+  if (text === undefined) return 7;
+  const days = Number(text);
+  if (!/^\d+$/.test(text) || days < 1 || days > 365) {
+    throw new ConfigError(`TEMPORARY_PASSWORD_DAYS "${text}" is not a number of days (1 to 365)`);
+  }
+  return days;
+}
+
 export function loadServerConfig(env: Env): ServerConfig {
   const port = parsePort('PORT', value(env, 'PORT') ?? '8100');
   return {
@@ -278,6 +289,7 @@ export function loadServerConfig(env: Env): ServerConfig {
       10_240,
     ),
     listWeeks: parseListWeeks(value(env, 'LIST_WEEKS')),
+    temporaryPasswordDays: parseTemporaryPasswordDays(value(env, 'TEMPORARY_PASSWORD_DAYS')),
     requestTimeoutMs: parseRequestTimeout(value(env, 'REQUEST_TIMEOUT')),
   };
 }

@@ -157,7 +157,7 @@ describe.each(databaseKinds)('the addresses of a database from before on $name',
     for (const { email } of rows) {
       const password = `password of ${email}`;
       const accounts = { db: after.db, throttle, markers };
-      const { user } = await logIn(accounts, { email, password, address: '::1' });
+      const { user } = await logIn(accounts, { email, password, address: '::1' }, new Date());
       expect(user.email).toBe(email);
     }
     await after.close();

@@ -42,6 +42,14 @@ type Form = (typeof FORMS)[number];
 const BODIES: Record<string, () => Record<string, unknown>> = {
   'POST /api/registration/hours': () => ({ time: '01:00', date: '12/03/2025', work: 1 }),
   'PATCH /api/registration/hours/{id}': () => ({ date: '12/03/2025' }),
+  'POST /api/admin/users/{id}/hours': () => ({
+    time: '01:00',
+    date: '2025-03-12',
+    work: 1,
+    reason: 'Correctie',
+  }),
+  'PATCH /api/admin/hours/{id}': () => ({ date: '2025-03-12', reason: 'Correctie' }),
+  'POST /api/admin/users/{id}/approval': () => ({ week: '2025-W10', reason: 'Correctie' }),
 };
 
 interface Parameter {

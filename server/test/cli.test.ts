@@ -217,9 +217,9 @@ describe.each(databaseKinds)('the admin command line on $name', (kind) => {
     const csv = await admin(['export', '--from', '2025-03-01', '--to', '2025-03-31']);
     expect(csv.code).toBe(0);
     expect(csv.out.trim().split('\r\n')).toEqual([
-      'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds',
-      'ANNA@morvik.test,Anna de Jong,2025-03-10,110,Chassis bouwen,Chassis,41207,normal,07:30,27000',
-      'ANNA@morvik.test,Anna de Jong,2025-03-11,110,Chassis bouwen,Garantie,123,tvt,07:30,27000',
+      'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds,overtime_hours,overtime_seconds,overtime_type',
+      'ANNA@morvik.test,Anna de Jong,2025-03-10,110,Chassis bouwen,Chassis,41207,normal,07:30,27000,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-03-11,110,Chassis bouwen,Garantie,123,tvt,07:30,27000,,0,',
     ]);
     const json = await admin([
       'export',
@@ -283,12 +283,12 @@ describe.each(databaseKinds)('the admin command line on $name', (kind) => {
 
     const csv = await admin(['export', '--from', '2025-05-05', '--to', '2025-05-06']);
     expect(csv.out.trim().split('\r\n').slice(1)).toEqual([
-      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Garantie,123,normal,01:00,3600',
-      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,03:00,10800',
-      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,tvt,00:30,1800',
-      'ANNA@morvik.test,Anna de Jong,2025-05-05,910,Werkoverleg,,,normal,02:00,7200',
-      'ANNA@morvik.test,Anna de Jong,2025-05-06,110,Chassis bouwen,Chassis,41207,normal,01:00,3600',
-      'bram@morvik.test,Bram Visser,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,01:00,3600',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Garantie,123,normal,01:00,3600,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,03:00,10800,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,110,Chassis bouwen,Chassis,41207,tvt,00:30,1800,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-05-05,910,Werkoverleg,,,normal,02:00,7200,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-05-06,110,Chassis bouwen,Chassis,41207,normal,01:00,3600,,0,',
+      'bram@morvik.test,Bram Visser,2025-05-05,110,Chassis bouwen,Chassis,41207,normal,01:00,3600,,0,',
     ]);
     const json = await admin([
       'export',
@@ -312,7 +312,57 @@ describe.each(databaseKinds)('the admin command line on $name', (kind) => {
       type: 'normal',
       hours: '02:00',
       seconds: 7200,
+      overtime_hours: null,
+      overtime_seconds: 0,
+      overtime_type: null,
     });
+  });
+  it('adds to each line the part of its hours past 8:00 on the day and how it is settled', async () => {
+    const anna = (
+      await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', 'anna@morvik.test')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const work = (
+      await database.db
+        .selectFrom('works')
+        .select('id')
+        .where('number', '=', 910)
+        .executeTakeFirstOrThrow()
+    ).id;
+    const row = (date: string, minutes: number, type: string, approved = 1) => ({
+      user_id: anna,
+      work_id: work,
+      date,
+      seconds: minutes * 60,
+      type,
+      approved,
+      chassis_id: null,
+      other_sort: null,
+      other_number: null,
+      created_at: '',
+      updated_at: '',
+    });
+    await database.db
+      .insertInto('hour_registrations')
+      .values([
+        row('2025-06-02', 210, 'normal'),
+        row('2025-06-02', 360, 'tvt'),
+        // An open registration first on the day still counts towards its 8 hours.
+        row('2025-06-03', 420, 'normal', 0),
+        row('2025-06-03', 120, 'payout'),
+        row('2025-06-04', 540, 'normal'),
+      ])
+      .execute();
+    const csv = await admin(['export', '--from', '2025-06-02', '--to', '2025-06-04']);
+    expect(csv.out.trim().split('\r\n').slice(1)).toEqual([
+      'ANNA@morvik.test,Anna de Jong,2025-06-02,910,Werkoverleg,,,normal,03:30,12600,,0,',
+      'ANNA@morvik.test,Anna de Jong,2025-06-02,910,Werkoverleg,,,tvt,06:00,21600,01:30,5400,tvt',
+      'ANNA@morvik.test,Anna de Jong,2025-06-03,910,Werkoverleg,,,payout,02:00,7200,01:00,3600,payout',
+      'ANNA@morvik.test,Anna de Jong,2025-06-04,910,Werkoverleg,,,normal,09:00,32400,01:00,3600,none',
+    ]);
   });
 });
 

@@ -54,7 +54,8 @@ describe.each(databaseKinds)('the demo data on $name', (kind) => {
     expect(late).toEqual(figures.period.closed ? ['Daan Bakker'] : []);
     const employees = figures.rows.filter((row) => row.user.role === 'medewerker');
     expect(employees.every((row) => row.total === 5 * 8 * 3600 + 3600)).toBe(true);
-    expect(figures.totals.overtime.tvt).toBe(employees.length * 1.5 * 3600);
+    // Wednesday's 7:30 and 1:30 "tvt" go one hour past 8:00.
+    expect(figures.totals.overtime.tvt).toBe(employees.length * 3600);
   });
 
   it('leaves the current week empty, for a demo user to book from scratch', async () => {

@@ -42,6 +42,9 @@ const ROW: ExportRow = {
   type: 'normal',
   hours: '01:00',
   seconds: 3600,
+  overtime_hours: null,
+  overtime_seconds: 0,
+  overtime_type: null,
 };
 
 const FORMULA = /^[=+\-@\t\r]/;
@@ -86,7 +89,7 @@ describe('the CSV export opened in a spreadsheet', () => {
   it.each(TEXTS)('split on "," keeps %j one cell, read as %j', (text, read) => {
     const csv = toCsv([{ ...ROW, email: `x${text}@t.nl`, name: text }]);
     const row = cells(csv.split('\r\n')[1], ',', true);
-    expect(row).toHaveLength(10);
+    expect(row).toHaveLength(13);
     expect(row[1]).toBe(read);
     expect(row.slice(2)).toEqual([
       '2025-03-12',
@@ -97,6 +100,9 @@ describe('the CSV export opened in a spreadsheet', () => {
       'normal',
       '01:00',
       '3600',
+      '',
+      '0',
+      '',
     ]);
   });
 });

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
 import { ANNA } from './support/fixture.js';
-import { addOfficeUser, OLGA } from './support/office.js';
+import { addOfficeUser, OLGA, storeRegistration } from './support/office.js';
 
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type Reply = Awaited<ReturnType<TestApp['call']>>;
 
 /** A request that the route would carry out for an office user. */
@@ -17,6 +17,15 @@ const BODIES: Record<string, object> = {
   'PATCH /api/admin/works/{id}': { name: 'Chassis opbouwen' },
   'POST /api/admin/chassis': { number: 41221 },
   'PATCH /api/admin/chassis/{id}': { closed: false },
+  'POST /api/admin/users/{id}/hours': {
+    time: '01:00',
+    date: '2025-03-11',
+    work: 1,
+    reason: 'Vergeten te boeken',
+  },
+  'PATCH /api/admin/hours/{id}': { time: '02:00', reason: 'Tikfout' },
+  'DELETE /api/admin/hours/{id}': { reason: 'Dubbel geboekt' },
+  'POST /api/admin/users/{id}/approval': { week: '2025-W10', reason: 'Ziek op maandag' },
 };
 
 const QUERIES: Record<string, string> = {
@@ -37,6 +46,15 @@ describe.each(databaseKinds)('who may use the office routes on $name', (kind) =>
   beforeAll(async () => {
     t = await startApp(kind);
     office = await addOfficeUser(t);
+    const anna = t.ids.users.anna;
+    // One registration for the corrections to change and delete, and a late week to approve.
+    const registration = await storeRegistration(t, {
+      userId: anna,
+      work: '110',
+      date: '2025-03-10',
+      minutes: 60,
+    });
+    await storeRegistration(t, { userId: anna, work: '110', date: '2025-03-04', minutes: 60 });
     const description = (await t.call({ method: 'GET', url: '/api/openapi.json' })).json();
     operations = Object.entries(description.paths as Record<string, Record<string, object>>)
       .filter(([path]) => path.startsWith('/api/admin/'))
@@ -44,7 +62,7 @@ describe.each(databaseKinds)('who may use the office routes on $name', (kind) =>
         Object.keys(byMethod).map((method): [Method, string, string] => [
           method.toUpperCase() as Method,
           path,
-          `${path.replace('{id}', String(t.ids.users.anna))}${QUERIES[path] ?? ''}`,
+          `${path.replace('{id}', String(path.startsWith('/api/admin/hours/') ? registration : anna))}${QUERIES[path] ?? ''}`,
         ]),
       );
   });
@@ -65,6 +83,10 @@ describe.each(databaseKinds)('who may use the office routes on $name', (kind) =>
         'PATCH /api/admin/users/{id}',
         'POST /api/admin/users/{id}/password',
         'GET /api/admin/users/{id}/hours',
+        'POST /api/admin/users/{id}/hours',
+        'PATCH /api/admin/hours/{id}',
+        'DELETE /api/admin/hours/{id}',
+        'POST /api/admin/users/{id}/approval',
         'GET /api/admin/departments',
         'POST /api/admin/works',
         'PATCH /api/admin/chassis/{id}',

@@ -41,11 +41,23 @@ function expected(entries: Entry[], first: string, days: number) {
     total: sum(inPeriod),
     open: sum(inPeriod.filter((entry) => !entry.approved)),
     approved: sum(inPeriod.filter((entry) => entry.approved)),
-    overtime: {
-      tvt: sum(inPeriod.filter((entry) => entry.type === 'tvt')),
-      payout: sum(inPeriod.filter((entry) => entry.type === 'payout')),
-    },
+    overtime: overtimeOf(inPeriod),
   };
+}
+
+/** Past 8:00 on a person's day, each entry's share goes to its choice, in the order stored. */
+function overtimeOf(entries: Entry[]) {
+  const overtime = { tvt: 0, payout: 0, none: 0 };
+  const booked = new Map<string, number>();
+  for (const entry of entries) {
+    const day = `${entry.who} ${entry.date}`;
+    const before = booked.get(day) ?? 0;
+    const after = before + entry.minutes * 60;
+    booked.set(day, after);
+    const past = Math.max(0, after - Math.max(before, 8 * 3600));
+    overtime[entry.type === 'tvt' || entry.type === 'payout' ? entry.type : 'none'] += past;
+  }
+  return overtime;
 }
 
 describe.each(databaseKinds)('the week board and the period figures on $name', (kind) => {

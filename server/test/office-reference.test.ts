@@ -299,9 +299,9 @@ describe.each(databaseKinds)('the export download on $name', (kind) => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.body).toBe(
       [
-        'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds',
-        'anna@morvik.test,Anna Jansen,2025-03-03,110,Chassis opbouwen,,,normal,08:00,28800',
-        `bram@morvik.test,"'=HYPERLINK(""http://x"")",2025-03-05,310,Grondlak spuiten,,,normal,01:30,5400`,
+        'email,name,date,work_number,work_name,sort,booking_number,type,hours,seconds,overtime_hours,overtime_seconds,overtime_type',
+        'anna@morvik.test,Anna Jansen,2025-03-03,110,Chassis opbouwen,,,normal,08:00,28800,,0,',
+        `bram@morvik.test,"'=HYPERLINK(""http://x"")",2025-03-05,310,Grondlak spuiten,,,normal,01:30,5400,,0,`,
         '',
       ].join('\r\n'),
     );

@@ -56,6 +56,7 @@ describe.each(databaseKinds)('users in the office console on $name', (kind) => {
       role: 'medewerker',
       active: true,
       has_password: true,
+      password_expires_at: null,
       department: { id: montage, name: 'Montage' },
     });
     expect(reply.body).not.toMatch(/scrypt|password_hash|anna-password/);
@@ -209,7 +210,13 @@ describe.each(databaseKinds)('users in the office console on $name', (kind) => {
     expect(ended.statusCode).toBe(401);
     expect(await storedHash(ANNA.email)).not.toContain(password);
     const [entry] = await auditOf(t.ids.users.anna);
-    expect(entry).toMatchObject({ action: 'user.password_reset', before: null, after: null });
+    expect(entry).toMatchObject({
+      action: 'user.password_reset',
+      before: null,
+      after: null,
+      person: { id: t.ids.users.anna, name: 'Anna Jansen' },
+      reason: null,
+    });
     expect((await admin('GET', '/audit')).body).not.toContain(password);
   });
 

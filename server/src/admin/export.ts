@@ -1,6 +1,7 @@
-import { approvedTotals } from '../db/hours.js';
+import { approvedTotals, registrationsInBookingOrder } from '../db/hours.js';
 import type { Db } from '../db/schema.js';
 import { formatDuration } from '../domain/calendar.js';
+import { overtimeKind, overtimeParts, type OvertimeKind } from '../domain/overtime.js';
 import type { Day } from '../formats.js';
 
 /**
@@ -19,22 +20,82 @@ export interface ExportRow {
   type: string;
   hours: string;
   seconds: number;
+  /** The part of these hours past 8:00 on the day, and how it is settled; null without any. */
+  overtime_hours: string | null;
+  overtime_seconds: number;
+  overtime_type: OvertimeKind | null;
+}
+
+interface LineKey {
+  user_id: number;
+  date: Day;
+  work_id: number;
+  chassis_number: number | null;
+  other_sort: string | null;
+  other_number: number | null;
+  type: string;
+}
+
+const lineKey = (line: LineKey) =>
+  JSON.stringify([
+    line.user_id,
+    line.date,
+    line.work_id,
+    line.chassis_number,
+    line.other_sort,
+    line.other_number,
+    line.type,
+  ]);
+
+/**
+ * The approved hours past 8:00 per export line. A day's overtime depends on every registration
+ * of that day in booking order, approved or not, so the whole day is read and split first.
+ */
+async function approvedOvertime(db: Db, from: Day, to: Day): Promise<Map<string, number>> {
+  const registrations = await registrationsInBookingOrder(db, from, to);
+  const overtime = new Map<string, number>();
+  for (let start = 0; start < registrations.length;) {
+    const { user_id: userId, date } = registrations[start];
+    let end = start;
+    while (
+      end < registrations.length &&
+      registrations[end].user_id === userId &&
+      registrations[end].date === date
+    ) {
+      end++;
+    }
+    const day = registrations.slice(start, end);
+    overtimeParts(day).forEach((part, index) => {
+      if (day[index].approved === 0 || part.seconds === 0) return;
+      const key = lineKey(day[index]);
+      overtime.set(key, (overtime.get(key) ?? 0) + part.seconds);
+    });
+    start = end;
+  }
+  return overtime;
 }
 
 export async function approvedHours(db: Db, from: Day, to: Day): Promise<ExportRow[]> {
   const totals = await approvedTotals(db, from, to);
-  return totals.map((total) => ({
-    email: total.email,
-    name: total.name,
-    date: total.date,
-    work_number: total.work_number,
-    work_name: total.work_name,
-    sort: total.chassis_number !== null ? 'Chassis' : total.other_sort,
-    booking_number: total.chassis_number ?? total.other_number,
-    type: total.type,
-    hours: formatDuration(total.seconds),
-    seconds: total.seconds,
-  }));
+  const overtime = await approvedOvertime(db, from, to);
+  return totals.map((total) => {
+    const overtimeSeconds = overtime.get(lineKey(total)) ?? 0;
+    return {
+      email: total.email,
+      name: total.name,
+      date: total.date,
+      work_number: total.work_number,
+      work_name: total.work_name,
+      sort: total.chassis_number !== null ? 'Chassis' : total.other_sort,
+      booking_number: total.chassis_number ?? total.other_number,
+      type: total.type,
+      hours: formatDuration(total.seconds),
+      seconds: total.seconds,
+      overtime_hours: overtimeSeconds === 0 ? null : formatDuration(overtimeSeconds),
+      overtime_seconds: overtimeSeconds,
+      overtime_type: overtimeSeconds === 0 ? null : overtimeKind(total.type),
+    };
+  });
 }
 
 const COLUMNS: (keyof ExportRow)[] = [
@@ -48,6 +109,9 @@ const COLUMNS: (keyof ExportRow)[] = [
   'type',
   'hours',
   'seconds',
+  'overtime_hours',
+  'overtime_seconds',
+  'overtime_type',
 ];
 
 /** What starts a formula in a spreadsheet's cell. */

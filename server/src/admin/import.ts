@@ -232,6 +232,9 @@ async function upsertUser(
     department_id: department.id,
     password_hash: hash ?? existing.password_hash,
     role: user.role ?? existing.role,
+    // A password given here is the operator's, not one the office made: it does not expire.
+    password_expires_at:
+      hash && hash !== existing.password_hash ? null : existing.password_expires_at,
   };
   const fields = Object.keys(changes) as (keyof typeof changes)[];
   if (fields.every((field) => existing[field] === changes[field])) {

@@ -5,13 +5,35 @@ export async function insertAuditEntry(db: Db, entry: NewAuditEntry): Promise<vo
   await db.insertInto('audit_log').values(entry).execute();
 }
 
-/** The latest entries first; `before` continues a page below the entry with that id. */
+/** An entry with the current name of the person it concerns, when it concerns one. */
+export type AuditRowWithPerson = AuditRow & { person_name: string | null };
+
+/**
+ * The latest entries first; `before` continues a page below the entry with that id. The person
+ * of an entry is the one it names, or for the entries written before people were named, the
+ * user that it changed.
+ */
 export async function listAuditEntries(
   db: Db,
   limit: number,
   before: number | null,
-): Promise<AuditRow[]> {
-  let query = db.selectFrom('audit_log').selectAll();
-  if (before !== null) query = query.where('id', '<', before);
-  return query.orderBy('id', 'desc').limit(limit).execute();
+): Promise<AuditRowWithPerson[]> {
+  let query = db
+    .selectFrom('audit_log as a')
+    .leftJoin('users as p', (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb('p.id', '=', eb.ref('a.person_id')),
+          eb.and([
+            eb('a.person_id', 'is', null),
+            eb('a.subject_type', '=', 'user'),
+            eb('p.id', '=', eb.ref('a.subject_id')),
+          ]),
+        ]),
+      ),
+    )
+    .selectAll('a')
+    .select('p.name as person_name');
+  if (before !== null) query = query.where('a.id', '<', before);
+  return query.orderBy('a.id', 'desc').limit(limit).execute();
 }

@@ -128,6 +128,14 @@ export async function findOwnRegistration(
     .executeTakeFirst();
 }
 
+/** A registration of anyone, for the office; undefined when there is none with this id. */
+export async function findRegistration(
+  db: Db,
+  id: number,
+): Promise<HourRegistrationRow | undefined> {
+  return db.selectFrom('hour_registrations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 /** The seconds the user has on a day, leaving out one registration that is being changed. */
 export async function dayTotal(
   db: Db,
@@ -234,6 +242,8 @@ export async function approvedTotals(db: Db, from: Day, to: Day) {
     .innerJoin('works as w', 'w.id', 'r.work_id')
     .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
     .select(({ fn }) => [
+      'u.id as user_id',
+      'w.id as work_id',
       'u.email',
       'u.name',
       'r.date',
@@ -273,6 +283,34 @@ export async function approvedTotals(db: Db, from: Day, to: Day) {
     .orderBy('r.type')
     .execute();
   return rows.map((row) => ({ ...row, seconds: Number(row.seconds) }));
+}
+
+/**
+ * Every registration of the days `from` to `to`, approved or not, with what the export groups
+ * by, each person's days in the order they were booked: the hours past 8:00 of a day depend on
+ * all of its registrations.
+ */
+export async function registrationsInBookingOrder(db: Db, from: Day, to: Day) {
+  return db
+    .selectFrom('hour_registrations as r')
+    .leftJoin('chassis as c', 'c.id', 'r.chassis_id')
+    .select([
+      'r.user_id',
+      'r.date',
+      'r.work_id',
+      'c.number as chassis_number',
+      'r.other_sort',
+      'r.other_number',
+      'r.type',
+      'r.approved',
+      'r.seconds',
+    ])
+    .where('r.date', '>=', from)
+    .where('r.date', '<=', to)
+    .orderBy('r.user_id')
+    .orderBy('r.date')
+    .orderBy('r.id')
+    .execute();
 }
 
 /** The user's registrations of the days `first` to `last`, as the app's list gives them. */

@@ -12,6 +12,7 @@ function officeUsers(db: Db) {
       'u.role',
       'u.deactivated_at',
       'u.password_hash',
+      'u.password_expires_at',
       'd.id as department_id',
       'd.name as department_name',
     ]);

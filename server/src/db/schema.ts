@@ -41,6 +41,11 @@ export interface UserTable {
   role: Generated<string>;
   /** When the office deactivated the account; null while it may log in. */
   deactivated_at: string | null;
+  /**
+   * Set while the password is one that the office made: after this moment it no longer logs
+   * in. Null for a password that the user chose or that the command line set.
+   */
+  password_expires_at: string | null;
 }
 
 export interface HourRegistrationTable {
@@ -90,6 +95,10 @@ export interface AuditTable {
   /** JSON of the record before and after the change; null where there was none. */
   before: string | null;
   after: string | null;
+  /** The user whose account or hours the change concerns; null for reference data. */
+  person_id: number | null;
+  /** Why the office made the change, where it must say so (corrections of hours). */
+  reason: string | null;
 }
 
 /** The key of a registration's creation, with its reply; kept for a day. */

@@ -123,14 +123,19 @@ export async function changeEndingSessions(
     .execute();
 }
 
-/** Sets a new password (with the other changes given); see `changeEndingSessions`. */
+/**
+ * Sets a new password (with the other changes given); see `changeEndingSessions`. The password
+ * does not expire unless the changes say when it does.
+ */
 export async function changePassword(
   db: Db,
   id: number,
-  changes: Pick<UserUpdate, 'email' | 'email_key' | 'email_skeleton'> & { password_hash: string },
+  changes: Pick<UserUpdate, 'email' | 'email_key' | 'email_skeleton' | 'password_expires_at'> & {
+    password_hash: string;
+  },
   keptToken: string | null,
 ): Promise<void> {
-  await changeEndingSessions(db, id, changes, keptToken);
+  await changeEndingSessions(db, id, { password_expires_at: null, ...changes }, keptToken);
 }
 
 /** Whether any user or any department has been stored yet. */

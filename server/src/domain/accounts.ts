@@ -4,7 +4,7 @@ import { accountGone, WrongCredentials } from '../auth/errors.js';
 import type { DeviceMarkers } from '../auth/device-markers.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword } from '../auth/password.js';
-import type { Db } from '../db/schema.js';
+import type { Db, UserRow } from '../db/schema.js';
 import {
   changePassword,
   findUserByEmailKey,
@@ -103,6 +103,18 @@ export interface LoggedIn {
 }
 
 /**
+ * A password that the office made logs in only until its expiry; the user's own, or one set on
+ * the command line, has none. Refused like a wrong password, so that a login tells no one
+ * which passwords were once right.
+ */
+export function passwordStillValid(
+  account: Pick<UserRow, 'password_expires_at'>,
+  now: Date,
+): boolean {
+  return account.password_expires_at === null || now.toISOString() < account.password_expires_at;
+}
+
+/**
  * The account of an address. Where two accounts stored before addresses were compared as now
  * would share a key, the later kept its old one, the address in lower case: it is found by the
  * address as its user types it.
@@ -121,6 +133,7 @@ async function findAccount(db: Db, email: string, key: string) {
 export async function logIn(
   accounts: Accounts & { markers: DeviceMarkers },
   credentials: Credentials,
+  now: Date,
 ): Promise<LoggedIn> {
   const key = emailKey(credentials.email);
   // Every stored address has the shape: another names no one, and is not looked up at all.
@@ -136,7 +149,8 @@ export async function logIn(
     storedHash: account?.password_hash ?? null,
     deviceId,
   });
-  const active = account !== undefined && account.deactivated_at === null;
+  const active =
+    account !== undefined && account.deactivated_at === null && passwordStillValid(account, now);
   const user = active && right ? await getUser(accounts.db, account.id) : undefined;
   if (!account || !user) throw new WrongCredentials();
   return {

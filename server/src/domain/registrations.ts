@@ -63,7 +63,7 @@ function readDate(text: string, errors: FieldError[]): Day | undefined {
   return day ?? undefined;
 }
 
-function readTime(text: string, errors: FieldError[]): number | undefined {
+export function readTime(text: string, errors: FieldError[]): number | undefined {
   const seconds = parseDuration(text);
   if (seconds === null || seconds === 0) {
     errors.push({
@@ -156,6 +156,42 @@ async function requireChangeable(db: Db, userId: number, id: number): Promise<Ho
   return row;
 }
 
+/** Where a registration lies and how long it is, once read from a request. */
+export interface Placement {
+  day: Day;
+  seconds: number;
+}
+
+/**
+ * Stores a new registration under the rules that bind whoever books: a known work type, a
+ * number of a sort that exists on no closed chassis, no day past 24 hours. The booking window
+ * is the caller's to check. Runs in the open transaction of the user's hours.
+ */
+export async function storeNewRegistration(
+  trx: Db,
+  userId: number,
+  { day, seconds }: Placement,
+  fields: CreateFields,
+  now: Date,
+): Promise<HourRegistration> {
+  const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
+  await requireWork(trx, fields.work);
+  await requireRoomOnDay(trx, userId, day, seconds, 'time');
+  const stamp = now.toISOString();
+  const id = await insertRegistration(trx, {
+    user_id: userId,
+    work_id: fields.work,
+    date: day,
+    seconds,
+    type: fields.type ?? 'normal',
+    approved: 0,
+    ...number,
+    created_at: stamp,
+    updated_at: stamp,
+  });
+  return getRegistration(trx, userId, id);
+}
+
 export async function createRegistration(
   booking: Booking,
   userId: number,
@@ -178,25 +214,17 @@ export async function storeRegistration(
   const seconds = readTime(fields.time, errors);
   if (day === undefined || seconds === undefined) throw new InvalidFields(errors);
   requireOpen(booking, day);
-  const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
-  await requireWork(trx, fields.work);
-  await requireRoomOnDay(trx, userId, day, seconds, 'time');
-  const stamp = booking.now.toISOString();
-  const id = await insertRegistration(trx, {
-    user_id: userId,
-    work_id: fields.work,
-    date: day,
-    seconds,
-    type: fields.type ?? 'normal',
-    approved: 0,
-    ...number,
-    created_at: stamp,
-    updated_at: stamp,
-  });
-  return getRegistration(trx, userId, id);
+  return storeNewRegistration(trx, userId, { day, seconds }, fields, booking.now);
 }
 
-const CHANGING_FIELDS = ['time', 'date', 'work', 'type', 'chassis_number', 'number'] as const;
+export const CHANGING_FIELDS = [
+  'time',
+  'date',
+  'work',
+  'type',
+  'chassis_number',
+  'number',
+] as const;
 
 /**
  * Applies one change body. Moving a registration to another day needs both days open; a new
@@ -222,20 +250,35 @@ export async function changeRegistration(
     if (movesDay) requireOpen(booking, row.date);
     if (movesDay || changesTime) requireOpen(booking, day);
 
-    const changes: HourRegistrationUpdate = { ...(await readNumber(trx, fields, row)) };
-    if (fields.work !== undefined) {
-      await requireWork(trx, fields.work);
-      changes.work_id = fields.work;
-    }
-    if (fields.type !== undefined) changes.type = fields.type;
-    if (movesDay) changes.date = day;
-    if (changesTime) changes.seconds = seconds;
-    if (movesDay || seconds > row.seconds) {
-      await requireRoomOnDay(trx, userId, day, seconds, movesDay ? 'date' : 'time', id);
-    }
-    await updateRegistration(trx, id, { ...changes, updated_at: booking.now.toISOString() });
-    return getRegistration(trx, userId, id);
+    return storeChange(trx, row, { day, seconds }, fields, booking.now);
   });
+}
+
+/**
+ * Applies a change body to a registration under the rules that bind whoever books, as
+ * `storeNewRegistration` does; the booking window is the caller's to check.
+ */
+export async function storeChange(
+  trx: Db,
+  row: HourRegistrationRow,
+  { day, seconds }: Placement,
+  fields: ChangeFields,
+  now: Date,
+): Promise<HourRegistration> {
+  const movesDay = day !== row.date;
+  const changes: HourRegistrationUpdate = { ...(await readNumber(trx, fields, row)) };
+  if (fields.work !== undefined) {
+    await requireWork(trx, fields.work);
+    changes.work_id = fields.work;
+  }
+  if (fields.type !== undefined) changes.type = fields.type;
+  if (movesDay) changes.date = day;
+  if (seconds !== row.seconds) changes.seconds = seconds;
+  if (movesDay || seconds > row.seconds) {
+    await requireRoomOnDay(trx, row.user_id, day, seconds, movesDay ? 'date' : 'time', row.id);
+  }
+  await updateRegistration(trx, row.id, { ...changes, updated_at: now.toISOString() });
+  return getRegistration(trx, row.user_id, row.id);
 }
 
 export async function removeRegistration(

@@ -21,7 +21,7 @@ import {
 } from '../records.js';
 import { IdParams } from './id-param.js';
 
-const Time = Type.String({
+export const Time = Type.String({
   maxLength: 5,
   description: 'The time worked, HH:mm',
   examples: ['07:30'],
@@ -31,16 +31,16 @@ const AppDate = Type.String({
   description: `The day, dd/MM/yyyy, of the years ${CALENDAR_YEARS_TEXT}`,
   examples: ['14/03/2025'],
 });
-const WorkId = Type.Integer({
+export const WorkId = Type.Integer({
   minimum: 1,
   maximum: 2_147_483_647,
   description: 'The id of the work type',
 });
-const BookingNumber = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
-const Overtime = StringEnum(OVERTIME_TYPES, {
+export const BookingNumber = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+export const Overtime = StringEnum(OVERTIME_TYPES, {
   description: 'How hours past 8 on the day are settled',
 });
-const SortName = Type.String({
+export const SortName = Type.String({
   maxLength: 32,
   description:
     'The sort of `number`: "Garantie", "DTC", "VM", "Halffabrikaat", or the key "garantie"',

@@ -47,6 +47,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const loggedIn = await logIn(
         { db: app.database.db, throttle: app.loginThrottle, markers: app.deviceMarkers },
         { email, password, device, address: request.ip },
+        app.clock(),
       );
       const { user, sessionEpoch } = loggedIn;
       return {

@@ -31,6 +31,7 @@ export function testConfig(
     recordingDailyBytes: 20 * 1024 * 1024,
     recordingTotalBytes: 10_240 * 1024 * 1024,
     listWeeks: 13,
+    temporaryPasswordDays: 7,
     metrics: null,
     requestTimeoutMs: 30_000,
     ...overrides,

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { ApiError, reply } from '../api/api-error';
-import { Department, DepartmentRef, Work } from '../api/records';
+import { Department, DepartmentRef, HourRegistration, Work } from '../api/records';
 import { SessionStore } from '../shell/session';
 import { APP_SETTINGS } from '../shell/settings';
 import {
@@ -11,6 +11,8 @@ import {
   NewUserBody,
   NewWorkBody,
   OfficeChassis,
+  OfficeHoursChange,
+  OfficeNewHours,
   OfficeUser,
   PeriodFigures,
   PeriodQuery,
@@ -56,6 +58,38 @@ export class OfficeApi {
   userHours(id: number, week: string): Promise<UserHours> {
     return this.call(
       this.http.get<UserHours>(`${this.url}users/${id}/hours`, { params: { week } }),
+    );
+  }
+
+  addHours(userId: number, body: OfficeNewHours): Promise<{ hour_registration: HourRegistration }> {
+    return this.call(
+      this.http.post<{ hour_registration: HourRegistration }>(
+        `${this.url}users/${userId}/hours`,
+        body,
+      ),
+    );
+  }
+
+  correctHours(
+    id: number,
+    body: OfficeHoursChange,
+  ): Promise<{ hour_registration: HourRegistration }> {
+    return this.call(
+      this.http.patch<{ hour_registration: HourRegistration }>(`${this.url}hours/${id}`, body),
+    );
+  }
+
+  deleteHours(id: number, reason: string): Promise<object> {
+    return this.call(this.http.delete<object>(`${this.url}hours/${id}`, { body: { reason } }));
+  }
+
+  /** Approves a person's open hours of a week ("2025-W10") that the person can no longer approve. */
+  approveLateWeek(userId: number, week: string, reason: string): Promise<{ approved: number }> {
+    return this.call(
+      this.http.post<{ approved: number }>(`${this.url}users/${userId}/approval`, {
+        week,
+        reason,
+      }),
     );
   }
 

@@ -11,6 +11,8 @@ export interface OfficeUser {
   role: Role;
   active: boolean;
   has_password: boolean;
+  /** When a password that the office made stops logging in (ISO 8601); null for the user's own. */
+  password_expires_at: string | null;
   department: DepartmentRef;
 }
 
@@ -20,9 +22,12 @@ export interface OfficeChassis {
   closed: boolean;
 }
 
+/** The hours past 8:00 of each day, by the choice of the registrations past it. */
 export interface Overtime {
   tvt: number;
   payout: number;
+  /** Past 8:00 without a choice, which only a correction or an import can leave. */
+  none: number;
 }
 
 /** Sums in seconds; `days` holds one per day of the period, its first day first. */
@@ -83,6 +88,9 @@ export interface AuditEntry {
   subject: { type: string; id: number };
   before: Record<string, AuditValue> | null;
   after: Record<string, AuditValue> | null;
+  /** The user whose account or hours it concerns. */
+  person: { id: number; name: string } | null;
+  reason: string | null;
 }
 
 export interface AuditPage {
@@ -92,3 +100,18 @@ export interface AuditPage {
 
 /** A period of the figures: an ISO week ("2025-W11") or a month ("2025-03"). */
 export type PeriodQuery = { week: string } | { month: string };
+
+/** The members of a registration that the office sets; the day as "yyyy-MM-dd". */
+export interface OfficeHoursFields {
+  time: string;
+  date: string;
+  work: number;
+  chassis_number?: number;
+  number?: number;
+  name?: string;
+  type: 'normal' | 'tvt' | 'payout';
+}
+
+/** Every correction carries the reason that the audit keeps. */
+export type OfficeNewHours = OfficeHoursFields & { reason: string };
+export type OfficeHoursChange = Partial<OfficeHoursFields> & { reason: string };

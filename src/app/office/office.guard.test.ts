@@ -15,6 +15,7 @@ const OLGA: OfficeUser = {
   role: 'beheerder',
   active: true,
   has_password: true,
+  password_expires_at: null,
   department: { id: 1, name: 'Montage' },
 };
 

@@ -11,6 +11,7 @@ import creationKeys from './0011-creation-keys.js';
 import revokedTokens from './0012-revoked-tokens.js';
 import recordingSizes from './0013-recording-sizes.js';
 import addressSkeletons from './0014-address-skeletons.js';
+import officeCorrections from './0015-office-corrections.js';
 
 /** Every migration, oldest first; a new one is appended at the end. */
 export const migrations: Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   revokedTokens,
   recordingSizes,
   addressSkeletons,
+  officeCorrections,
 ];

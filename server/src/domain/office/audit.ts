@@ -1,5 +1,5 @@
-import { insertAuditEntry, listAuditEntries } from '../../db/audit.js';
-import type { AuditRow, Db } from '../../db/schema.js';
+import { insertAuditEntry, listAuditEntries, type AuditRowWithPerson } from '../../db/audit.js';
+import type { Db } from '../../db/schema.js';
 import type { Actor } from './access.js';
 import type { AuditEntry, AuditSnapshot } from './records.js';
 
@@ -8,6 +8,10 @@ export interface Change {
   subject: { type: string; id: number };
   before: AuditSnapshot | null;
   after: AuditSnapshot | null;
+  /** The user whose account or hours it concerns; a user subject names itself. */
+  person?: number;
+  /** Why, where the office must say so. */
+  reason?: string;
 }
 
 /** Writes one change to the audit, in the transaction `trx` of the change itself. */
@@ -26,10 +30,12 @@ export async function recordChange(
     subject_id: change.subject.id,
     before: change.before && JSON.stringify(change.before),
     after: change.after && JSON.stringify(change.after),
+    person_id: change.person ?? (change.subject.type === 'user' ? change.subject.id : null),
+    reason: change.reason ?? null,
   });
 }
 
-function toAuditEntry(row: AuditRow): AuditEntry {
+function toAuditEntry(row: AuditRowWithPerson): AuditEntry {
   return {
     id: row.id,
     at: row.at,
@@ -38,6 +44,11 @@ function toAuditEntry(row: AuditRow): AuditEntry {
     subject: { type: row.subject_type, id: row.subject_id },
     before: row.before === null ? null : (JSON.parse(row.before) as AuditSnapshot),
     after: row.after === null ? null : (JSON.parse(row.after) as AuditSnapshot),
+    person:
+      row.person_name === null
+        ? null
+        : { id: row.person_id ?? row.subject_id, name: row.person_name },
+    reason: row.reason,
   };
 }
 

@@ -3,8 +3,9 @@ import { boardUsers, type OfficeUserRow } from '../../db/office-users.js';
 import { findDepartment } from '../../db/reference.js';
 import type { Db } from '../../db/schema.js';
 import type { Work } from '../../records.js';
-import { bookingWindow } from '../booking-window.js';
+import { approvalDays } from '../booking-window.js';
 import { invalidField } from '../errors.js';
+import { dayOvertime, noOvertime, type BookedPart } from '../overtime.js';
 import { daysOf, type DayRange } from './periods.js';
 import type { FigureRow, FigureTotals, PeriodFigures } from './records.js';
 import { toOfficeUser } from './users.js';
@@ -24,7 +25,7 @@ function emptyTotals(dayCount: number): FigureTotals {
     total: 0,
     open: 0,
     approved: 0,
-    overtime: { tvt: 0, payout: 0 },
+    overtime: noOvertime(),
   };
 }
 
@@ -34,8 +35,21 @@ function add(totals: FigureTotals, dayIndex: number, registration: Registration)
   totals.total += seconds;
   if (registration.approved === 0) totals.open += seconds;
   else totals.approved += seconds;
-  if (registration.type === 'tvt') totals.overtime.tvt += seconds;
-  if (registration.type === 'payout') totals.overtime.payout += seconds;
+}
+
+function addOvertime(totals: FigureTotals, day: BookedPart[]): void {
+  const overtime = dayOvertime(day);
+  totals.overtime.tvt += overtime.tvt;
+  totals.overtime.payout += overtime.payout;
+  totals.overtime.none += overtime.none;
+}
+
+/**
+ * Whether the employee's own approval, which follows the booking window, no longer covers any
+ * day of the range: its open hours can then only be approved by the office.
+ */
+export function isPastWindow(range: DayRange, now: Date, timeZone: string): boolean {
+  return range.last < approvalDays(now, timeZone).first;
 }
 
 function toWork(registration: Registration): Work {
@@ -75,7 +89,8 @@ async function requireDepartment(db: Db, departmentId: number | null): Promise<v
  * Every figure of a period, from its registrations: one row per user (per day, total, open and
  * approved, overtime by type), their totals, and the hours per work type and per department
  * (the user's own). The week board shows the rows; the bar chart the two lists; both are this
- * one sum, so they cannot disagree. A row is late when it still has open hours in a period
+ * one sum, so they cannot disagree. Overtime is the part of each day past 8:00, by the choice
+ * of the registrations that lie past it. A row is late when it still has open hours in a period
  * that the booking window no longer opens.
  */
 export async function periodFigures(
@@ -89,7 +104,7 @@ export async function periodFigures(
   const dayIndex = new Map(days.map((day, index) => [day, index]));
   const users = await boardUsers(db, range.first, range.last, departmentId);
   const registrations = await periodRegistrations(db, range.first, range.last, departmentId);
-  const closed = range.last < bookingWindow(context.now, context.timeZone).first;
+  const closed = isPastWindow(range, context.now, context.timeZone);
 
   const userTotals = new Map(users.map((user) => [user.id, emptyTotals(days.length)]));
   const userById = new Map<number, OfficeUserRow>(users.map((user) => [user.id, user]));
@@ -99,6 +114,8 @@ export async function periodFigures(
     number,
     { department: { id: number; name: string }; seconds: number }
   >();
+  // Each person's days, their registrations in booking order, for the hours past 8:00.
+  const userDays = new Map<string, { userId: number; registrations: BookedPart[] }>();
 
   for (const registration of registrations) {
     const index = dayIndex.get(registration.date) as number;
@@ -107,12 +124,21 @@ export async function periodFigures(
     if (!user) continue;
     add(userTotals.get(user.id) as FigureTotals, index, registration);
     add(totals, index, registration);
+    const key = `${user.id} ${registration.date}`;
+    const day = userDays.get(key) ?? { userId: user.id, registrations: [] };
+    day.registrations.push(registration);
+    userDays.set(key, day);
     tally(byWork, registration.work_id, registration.seconds, () => ({
       work: toWork(registration),
     }));
     tally(byDepartment, user.department_id, registration.seconds, () => ({
       department: { id: user.department_id, name: user.department_name },
     }));
+  }
+
+  for (const day of userDays.values()) {
+    addOvertime(userTotals.get(day.userId) as FigureTotals, day.registrations);
+    addOvertime(totals, day.registrations);
   }
 
   const rows: FigureRow[] = users.map((user) => {

@@ -14,3 +14,10 @@ export function oneTimePassword(): string {
     Array.from({ length: GROUP_LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join(''),
   ).join('-');
 }
+
+const DAY_MS = 86_400_000;
+
+/** The moment a password made now for a hand-over stops logging in. */
+export function temporaryUntil(now: Date, days: number): string {
+  return new Date(now.getTime() + days * DAY_MS).toISOString();
+}

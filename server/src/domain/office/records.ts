@@ -18,6 +18,11 @@ export const OfficeUser = Type.Object({
   active: Type.Boolean(),
   /** False for an account that cannot log in until a password is set for it. */
   has_password: Type.Boolean(),
+  password_expires_at: Type.Union([Type.String(), Type.Null()], {
+    description:
+      'When the password that the office made stops logging in (ISO 8601, UTC); null once ' +
+      'the user has chosen their own, or for a password set on the command line',
+  }),
   department: DepartmentRef,
 });
 export type OfficeUser = Static<typeof OfficeUser>;
@@ -31,7 +36,12 @@ export type OfficeChassis = Static<typeof OfficeChassis>;
 
 const Seconds = Type.Integer({ description: 'Seconds' });
 
-const Overtime = Type.Object({ tvt: Seconds, payout: Seconds });
+/** The hours past 8:00 of each day, by the overtime choice of the registrations past it. */
+const Overtime = Type.Object({
+  tvt: Seconds,
+  payout: Seconds,
+  none: Type.Integer({ description: 'Seconds past 8:00 on a day without an overtime choice' }),
+});
 
 /** One person's hours over a period, per day and by state and overtime type. */
 export const FigureRow = Type.Object({
@@ -89,5 +99,15 @@ export const AuditEntry = Type.Object({
   subject: Type.Object({ type: Type.String(), id: Type.Integer() }),
   before: Type.Union([AuditSnapshot, Type.Null()]),
   after: Type.Union([AuditSnapshot, Type.Null()]),
+  person: Type.Union([
+    Type.Object(
+      { id: Type.Integer(), name: Type.String() },
+      { description: 'The user whose account or hours the change concerns, by their name now' },
+    ),
+    Type.Null(),
+  ]),
+  reason: Type.Union([Type.String(), Type.Null()], {
+    description: 'Why the office made the change, where it must give a reason',
+  }),
 });
 export type AuditEntry = Static<typeof AuditEntry>;

@@ -21,7 +21,7 @@ import { addressColumns, addressConflict, isWellFormedEmail } from '../accounts.
 import { InvalidFields, invalidField, NotFound } from '../errors.js';
 import type { Actor } from './access.js';
 import { recordChange } from './audit.js';
-import { oneTimePassword } from './passwords.js';
+import { oneTimePassword, temporaryUntil } from './passwords.js';
 import type { DayRange } from './periods.js';
 import { OFFICE_ROLE, type AuditSnapshot, type OfficeUser, type Role } from './records.js';
 
@@ -33,6 +33,7 @@ export function toOfficeUser(row: OfficeUserRow): OfficeUser {
     role: row.role as Role,
     active: row.deactivated_at === null,
     has_password: row.password_hash !== null,
+    password_expires_at: row.password_expires_at,
     department: { id: row.department_id, name: row.department_name },
   };
 }
@@ -114,11 +115,20 @@ export async function listUsers(db: Db): Promise<OfficeUser[]> {
   return (await listOfficeUsers(db)).map(toOfficeUser);
 }
 
-/** A new account, with a one-time password: the office hands it over, the user may change it. */
+/** When the office makes a password and how many days it then logs in. */
+export interface PasswordMaking {
+  now: Date;
+  temporaryDays: number;
+}
+
+/**
+ * A new account, with a one-time password: the office hands it over, and it logs in only for
+ * the temporary days, unless the user changes it first.
+ */
 export async function createUser(
   db: Db,
   actor: Actor,
-  now: Date,
+  { now, temporaryDays }: PasswordMaking,
   fields: NewOfficeUser,
 ): Promise<CreatedUser> {
   const errors: FieldError[] = [];
@@ -136,6 +146,7 @@ export async function createUser(
       department_id: fields.department_id,
       role: fields.role ?? 'medewerker',
       password_hash: hash,
+      password_expires_at: temporaryUntil(now, temporaryDays),
       created_at: now.toISOString(),
     });
     const created = await requireUser(trx, id);
@@ -235,14 +246,21 @@ export async function changeUser(
 /**
  * Gives the user a new one-time password in place of the old one, which stops working, and ends
  * every session of the user: whoever held the old password is logged out too. Only its hash is
- * stored; the password itself is returned this once, for the office to hand over.
+ * stored; the password itself is returned this once, for the office to hand over, and logs in
+ * only for the temporary days.
  */
-export async function resetPassword(db: Db, actor: Actor, now: Date, id: number): Promise<string> {
+export async function resetPassword(
+  db: Db,
+  actor: Actor,
+  { now, temporaryDays }: PasswordMaking,
+  id: number,
+): Promise<string> {
   await requireUser(db, id);
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   await inTransaction(db, async (trx) => {
-    await changePassword(trx, id, { password_hash: hash }, null);
+    const expires = temporaryUntil(now, temporaryDays);
+    await changePassword(trx, id, { password_hash: hash, password_expires_at: expires }, null);
     await recordChange(trx, actor, now, {
       action: 'user.password_reset',
       subject: { type: 'user', id },

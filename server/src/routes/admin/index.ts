@@ -3,6 +3,7 @@ import { requireOffice, type Actor } from '../../domain/office/access.js';
 import { auditRoutes } from './audit.js';
 import { figureRoutes } from './figures.js';
 import { exportRoutes } from './export.js';
+import { officeHoursRoutes } from './hours.js';
 import { officeReferenceRoutes } from './reference.js';
 import { officeUserRoutes } from './users.js';
 
@@ -16,6 +17,7 @@ declare module 'fastify' {
 const officeRoutes: FastifyPluginAsyncTypebox[] = [
   figureRoutes,
   officeUserRoutes,
+  officeHoursRoutes,
   officeReferenceRoutes,
   exportRoutes,
   auditRoutes,

@@ -36,7 +36,9 @@ const UserChange = Type.Object({
 });
 
 const OneTimePassword = Type.String({
-  description: 'The new password, shown this once; the server keeps only its hash',
+  description:
+    'The new password, shown this once; the server keeps only its hash. It logs in for ' +
+    'TEMPORARY_PASSWORD_DAYS (7 by default), until the user changes it',
 });
 
 const One = Type.Object({ user: OfficeUser });
@@ -45,6 +47,11 @@ const One = Type.Object({ user: OfficeUser });
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
 export const officeUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const passwordMaking = () => ({
+    now: app.clock(),
+    temporaryDays: app.config.temporaryPasswordDays,
+  });
+
   app.get(
     '/me',
     {
@@ -80,7 +87,12 @@ export const officeUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const created = await createUser(app.database.db, request.actor, app.clock(), request.body);
+      const created = await createUser(
+        app.database.db,
+        request.actor,
+        passwordMaking(),
+        request.body,
+      );
       return reply.status(201).headers(NO_STORE).send(created);
     },
   );
@@ -121,7 +133,7 @@ export const officeUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const password = await resetPassword(
         app.database.db,
         request.actor,
-        app.clock(),
+        passwordMaking(),
         Number(request.params.id),
       );
       return reply.headers(NO_STORE).send({ password });

@@ -10,6 +10,8 @@ function entry(changes: Partial<AuditEntry>): AuditEntry {
     subject: { type: 'user', id: 12 },
     before: null,
     after: null,
+    person: null,
+    reason: null,
     ...changes,
   };
 }
@@ -31,7 +33,8 @@ describe('auditLine', () => {
       who: 'olga@morvik.test',
       what: 'Gebruiker gewijzigd',
       subject: 'Anna Jansen',
-      changes: ['Rol: beheerder → medewerker'],
+      changes: ['Rol: Beheerder → Medewerker'],
+      reason: null,
     });
   });
 
@@ -44,7 +47,7 @@ describe('auditLine', () => {
         'Naam: Anna Jansen',
         'E-mailadres: anna@morvik.test',
         'Afdeling: Montage',
-        'Rol: medewerker',
+        'Rol: Medewerker',
         'Status: actief',
       ],
     ],
@@ -88,6 +91,33 @@ describe('auditLine', () => {
       'Soort werk gewijzigd',
       ['Soort: direct → indirect'],
     ],
+    [
+      'a corrected registration',
+      entry({
+        action: 'hours.update',
+        subject: { type: 'registration', id: 31 },
+        before: { date: '2025-03-03', time: '08:00', type: 'normal', approved: true },
+        after: { date: '2025-03-03', time: '07:15', type: 'tvt', approved: true },
+      }),
+      'Uren gecorrigeerd',
+      ['Uren: 8:00 → 7:15', 'Overuren: geen keuze → Tijd voor tijd'],
+    ],
+    [
+      'a deleted registration by what it held',
+      entry({
+        action: 'hours.delete',
+        subject: { type: 'registration', id: 31 },
+        before: { date: '2025-03-04', time: '01:30', work: '910 Werkoverleg', approved: false },
+      }),
+      'Uren verwijderd',
+      ['Datum: 04-03-2025', 'Uren: 1:30', 'Soort werk: 910 Werkoverleg', 'Geaccordeerd: nee'],
+    ],
+    [
+      'a late week approved on behalf',
+      entry({ action: 'hours.approve', after: { week: '2025-W10', approved: 2 } }),
+      'Week geaccordeerd namens',
+      ['Week: 2025-W10', 'Geaccordeerd: 2'],
+    ],
     ['an action it does not know', entry({ action: 'thing.happen' }), 'thing.happen', []],
   ])('writes %s', (_, given, what, changes) => {
     const line = auditLine(given);
@@ -106,8 +136,29 @@ describe('auditLine', () => {
       entry({ subject: { type: 'chassis', id: 4 }, after: { number: 41214, closed: true } }),
       '41214',
     ],
-    ['a user without a record by id', entry({ action: 'user.password_reset' }), 'gebruiker 12'],
+    [
+      'the person of a password reset',
+      entry({ action: 'user.password_reset', person: { id: 12, name: 'Anna Jansen' } }),
+      'Anna Jansen',
+    ],
+    [
+      'the person whose hours were corrected',
+      entry({
+        action: 'hours.update',
+        subject: { type: 'registration', id: 31 },
+        person: { id: 12, name: 'Anna Jansen' },
+        after: { date: '2025-03-03', time: '07:15' },
+      }),
+      'Anna Jansen',
+    ],
+    ['a user no longer known, by id', entry({ action: 'user.password_reset' }), 'gebruiker 12'],
   ])('names %s', (_, given, subject) => {
     expect(auditLine(given).subject).toBe(subject);
+  });
+
+  it('carries the reason of a correction', () => {
+    expect(auditLine(entry({ action: 'hours.delete', reason: 'Dubbel geboekt' })).reason).toBe(
+      'Dubbel geboekt',
+    );
   });
 });

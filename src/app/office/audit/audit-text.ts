@@ -1,4 +1,4 @@
-import { momentText } from '../office-calendar';
+import { dayText, momentText } from '../office-calendar';
 import { AuditEntry, AuditValue } from '../office-records';
 
 /** One audit entry in the console's words. */
@@ -7,10 +7,12 @@ export interface AuditLine {
   when: string;
   who: string;
   what: string;
-  /** The record it concerns: a name or a number. */
+  /** The record it concerns: a person, a name or a number. */
   subject: string;
-  /** "Veld: voor → na" for each value that changed; for a new record its values. */
+  /** "Veld: voor → na" for each value that changed; for a new or deleted record its values. */
   changes: string[];
+  /** Why the office made the change, where it had to say so. */
+  reason: string | null;
 }
 
 const ACTIONS: Record<string, string> = {
@@ -23,6 +25,10 @@ const ACTIONS: Record<string, string> = {
   'work.update': 'Soort werk gewijzigd',
   'chassis.create': 'Chassis aangemaakt',
   'chassis.update': 'Chassis gewijzigd',
+  'hours.create': 'Uren toegevoegd',
+  'hours.update': 'Uren gecorrigeerd',
+  'hours.delete': 'Uren verwijderd',
+  'hours.approve': 'Week geaccordeerd namens',
 };
 
 const FIELDS: Record<string, string> = {
@@ -34,6 +40,12 @@ const FIELDS: Record<string, string> = {
   number: 'Nummer',
   direct: 'Soort',
   closed: 'Status',
+  date: 'Datum',
+  time: 'Uren',
+  work: 'Soort werk',
+  type: 'Overuren',
+  approved: 'Geaccordeerd',
+  week: 'Week',
 };
 
 const SUBJECTS: Record<string, string> = {
@@ -41,6 +53,14 @@ const SUBJECTS: Record<string, string> = {
   department: 'afdeling',
   work: 'soort werk',
   chassis: 'chassis',
+  registration: 'registratie',
+};
+
+const ROLES: Record<string, string> = { medewerker: 'Medewerker', beheerder: 'Beheerder' };
+const OVERTIME: Record<string, string> = {
+  normal: 'geen keuze',
+  tvt: 'Tijd voor tijd',
+  payout: 'Uitbetalen',
 };
 
 function valueText(field: string, value: AuditValue | undefined): string {
@@ -48,6 +68,11 @@ function valueText(field: string, value: AuditValue | undefined): string {
   if (field === 'active') return value ? 'actief' : 'gedeactiveerd';
   if (field === 'closed') return value ? 'gesloten' : 'open';
   if (field === 'direct') return value ? 'direct' : 'indirect';
+  if (field === 'approved' && typeof value === 'boolean') return value ? 'ja' : 'nee';
+  if (field === 'role') return ROLES[String(value)] ?? String(value);
+  if (field === 'type') return OVERTIME[String(value)] ?? String(value);
+  if (field === 'date') return dayText(String(value));
+  if (field === 'time') return String(value).replace(/^0(?=\d:)/, '');
   return String(value);
 }
 
@@ -68,6 +93,7 @@ function whatHappened(entry: AuditEntry): string {
 }
 
 function subjectText(entry: AuditEntry): string {
+  if (entry.person) return entry.person.name;
   const record = entry.after ?? entry.before;
   const name = record?.['name'];
   const number = record?.['number'];
@@ -78,12 +104,18 @@ function subjectText(entry: AuditEntry): string {
 }
 
 function changes({ before, after }: AuditEntry): string[] {
-  if (!after) return [];
-  const fields = Object.keys(after).filter((field) => !before || before[field] !== after[field]);
+  const shown = after ?? before;
+  if (!shown) return [];
+  const compared = after ? before : null;
+  const fields = Object.keys(shown).filter(
+    (field) => !compared || compared[field] !== shown[field],
+  );
   return fields.map((field) => {
     const label = FIELDS[field] ?? field;
-    const now = valueText(field, after[field]);
-    return before ? `${label}: ${valueText(field, before[field])} → ${now}` : `${label}: ${now}`;
+    const now = valueText(field, shown[field]);
+    return compared
+      ? `${label}: ${valueText(field, compared[field])} → ${now}`
+      : `${label}: ${now}`;
   });
 }
 
@@ -95,5 +127,6 @@ export function auditLine(entry: AuditEntry): AuditLine {
     what: whatHappened(entry),
     subject: subjectText(entry),
     changes: changes(entry),
+    reason: entry.reason,
   };
 }

@@ -10,6 +10,8 @@ export interface BoardCells {
   approved: string;
   tvt: string;
   payout: string;
+  /** Hours past 8:00 without an overtime choice. */
+  none: string;
 }
 
 export interface BoardRow extends BoardCells {
@@ -27,6 +29,8 @@ export interface BoardTable {
   rows: BoardRow[];
   totals: BoardCells;
   lateCount: number;
+  /** Whether any day of the period has hours past 8:00 without a choice: a column shows them. */
+  hasUnchosen: boolean;
 }
 
 const NONE = '–';
@@ -43,6 +47,7 @@ function cells(sums: FigureTotals): BoardCells {
     approved: cell(sums.approved),
     tvt: cell(sums.overtime.tvt),
     payout: cell(sums.overtime.payout),
+    none: cell(sums.overtime.none),
   };
 }
 
@@ -62,6 +67,7 @@ export function boardTable(figures: PeriodFigures, days: string[]): BoardTable {
     rows,
     totals: cells(figures.totals),
     lateCount: rows.filter((row) => row.late).length,
+    hasUnchosen: figures.totals.overtime.none > 0,
   };
 }
 
@@ -75,7 +81,7 @@ export function periodDays(first: string, last: string): string[] {
   }
 }
 
-/** One registration in the read-only list of the side sheet. */
+/** One registration in the list of the side sheet. */
 export interface DetailLine {
   id: number;
   day: string;

@@ -16,13 +16,14 @@ function row(id: number, name: string, changes: Partial<FigureRow> = {}): Figure
       role: 'medewerker',
       active: true,
       has_password: true,
+      password_expires_at: null,
       department: { id: 1, name: 'Montage' },
     },
     days: [8 * H, 0, 0, 0, 0, 0, 0],
     total: 8 * H,
     open: 0,
     approved: 8 * H,
-    overtime: { tvt: 0, payout: 0 },
+    overtime: { tvt: 0, payout: 0, none: 0 },
     late: false,
     ...changes,
   };
@@ -37,7 +38,7 @@ function week(first: string, last: string, rows: FigureRow[]): PeriodFigures {
       total: 16 * H,
       open: 8 * H,
       approved: 8 * H,
-      overtime: { tvt: 0, payout: 0 },
+      overtime: { tvt: 0, payout: 0, none: 0 },
     },
     by_work: [],
     by_department: [],
@@ -72,6 +73,8 @@ async function openBoard() {
     ),
     departments: vi.fn(async () => ({ departments: [{ id: 1, name: 'Montage', works: [] }] })),
     userHours: vi.fn(async () => ANNA_HOURS),
+    correctHours: vi.fn(async () => ({ hour_registration: ANNA_HOURS.hour_registrations[0] })),
+    approveLateWeek: vi.fn(async () => ({ approved: 1 })),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -115,7 +118,7 @@ describe('BoardView', () => {
     );
   });
 
-  it("shows a person's registrations of the week on the board, to read only", async () => {
+  it("shows a person's registrations of the week, each with its correction", async () => {
     const { api, click, element } = await openBoard();
     await click('Vorige week');
     await click('Uren van Anna Jansen bekijken');
@@ -130,8 +133,56 @@ describe('BoardView', () => {
       'Chassis 41207',
       '–',
       'Open',
+      'Corrigeren',
     ]);
-    expect(sheet.querySelector('input, select, button:not([aria-label="Sluiten"])')).toBeNull();
+    expect(sheet.querySelector('form')).toBeNull();
+  });
+
+  it('corrects a registration with its reason, sending only what changed, and reads again', async () => {
+    const { api, click, element, render } = await openBoard();
+    await click('Vorige week');
+    await click('Uren van Anna Jansen bekijken');
+    await click('Registratie van 03-03-2025, 8:00 uur, corrigeren');
+    const form = element.querySelector('app-hours-form form') as HTMLFormElement;
+    const set = (name: string, value: string) => {
+      const control = form.querySelector(`[formcontrolname="${name}"]`) as HTMLInputElement;
+      control.value = value;
+      control.dispatchEvent(new Event(control.tagName === 'SELECT' ? 'change' : 'input'));
+    };
+    set('time', '07:15');
+    form.requestSubmit();
+    await render();
+    expect(api.correctHours).not.toHaveBeenCalled();
+    expect(form.textContent).toContain('Vul een reden in van hoogstens 500 tekens.');
+
+    set('reason', ' Tikfout ');
+    form.requestSubmit();
+    await render();
+    expect(api.correctHours).toHaveBeenCalledWith(9, { time: '07:15', reason: 'Tikfout' });
+    expect(element.querySelector('app-hours-form')).toBeNull();
+    expect(element.textContent).toContain('De wijziging is opgeslagen.');
+    expect(api.userHours).toHaveBeenCalledTimes(2);
+    expect(api.figures).toHaveBeenCalledTimes(3);
+  });
+
+  it('approves a late week on the person’s behalf only with a reason', async () => {
+    const { api, click, element, render } = await openBoard();
+    await click('Vorige week');
+    await click('Uren van Anna Jansen bekijken');
+    const section = element.querySelector('.late-week') as HTMLElement;
+    const approve = [...section.querySelectorAll('button')].find(
+      (button) => button.textContent?.trim() === 'Week accorderen',
+    ) as HTMLButtonElement;
+    approve.click();
+    await render();
+    expect(api.approveLateWeek).not.toHaveBeenCalled();
+    const reason = section.querySelector('textarea') as HTMLTextAreaElement;
+    reason.value = 'Ziek thuis';
+    reason.dispatchEvent(new Event('input'));
+    approve.click();
+    await render();
+    expect(api.approveLateWeek).toHaveBeenCalledWith(1, '2025-W10', 'Ziek thuis');
+    expect(element.textContent).toContain('1 registratie is geaccordeerd namens Anna Jansen.');
   });
 
   it('asks for one department when one is chosen', async () => {

@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IsoWeek, isoWeek } from '../../api/calendar';
 import { Department } from '../../api/records';
 import { Clock } from '../../shell/clock';
 import { OfficeApi } from '../office-api';
-import {
-  Month,
-  hoursText,
-  monthOf,
-  monthParam,
-  monthTitle,
-  rangeText,
-  shiftMonth,
-  shiftWeek,
-  weekParam,
-} from '../office-calendar';
+import { hoursText, rangeText } from '../office-calendar';
 import { PeriodFigures } from '../office-records';
+import { OfficePeriod, PeriodUnit } from '../period-picker/office-period';
 import { PeriodPicker } from '../period-picker/period-picker';
 import { BarChart } from './bar-chart';
 import { bars } from './bars';
@@ -34,13 +24,9 @@ type Load = { state: 'loading' } | { state: 'ready'; figures: PeriodFigures } | 
 })
 export class ChartView {
   private readonly api = inject(OfficeApi);
-  private readonly now = inject(Clock).now();
 
-  protected readonly thisWeek = isoWeek(this.now);
-  protected readonly thisMonth = monthOf(this.now);
-  protected readonly unit = signal<'week' | 'maand'>('week');
-  protected readonly week = signal<IsoWeek>(this.thisWeek);
-  protected readonly month = signal<Month>(this.thisMonth);
+  protected readonly period = new OfficePeriod(inject(Clock).now());
+  protected readonly unit = this.period.unit;
   protected readonly departmentId = signal<number | null>(null);
   protected readonly departments = signal<Department[]>([]);
   protected readonly load = signal<Load>({ state: 'loading' });
@@ -53,20 +39,13 @@ export class ChartView {
     const load = this.load();
     return load.state === 'ready' ? load.figures : null;
   });
-  protected readonly title = computed(() =>
-    this.unit() === 'week' ? `Week ${this.week().week}` : monthTitle(this.month()),
-  );
+  protected readonly title = this.period.title;
   protected readonly subtitle = computed(() => {
     const figures = this.figures();
     return this.unit() === 'week' && figures
       ? rangeText(figures.period.first, figures.period.last)
       : '';
   });
-  protected readonly current = computed(() =>
-    this.unit() === 'week'
-      ? weekParam(this.week()) === weekParam(this.thisWeek)
-      : monthParam(this.month()) === monthParam(this.thisMonth),
-  );
   protected readonly total = computed(() => hoursText(this.figures()?.totals.total ?? 0));
   protected readonly byWork = computed(() =>
     bars(
@@ -99,17 +78,8 @@ export class ChartView {
       .catch((failure: unknown) => console.error('Loading the departments failed', failure));
   }
 
-  protected chooseUnit(unit: 'week' | 'maand'): void {
+  protected chooseUnit(unit: PeriodUnit): void {
     this.unit.set(unit);
-    this.reload();
-  }
-
-  protected move(by: number): void {
-    if (this.unit() === 'week') {
-      this.week.set(by === 0 ? this.thisWeek : shiftWeek(this.week(), by));
-    } else {
-      this.month.set(by === 0 ? this.thisMonth : shiftMonth(this.month(), by));
-    }
     this.reload();
   }
 
@@ -120,13 +90,9 @@ export class ChartView {
 
   protected reload(): void {
     const load = ++this.loads;
-    const period =
-      this.unit() === 'week'
-        ? { week: weekParam(this.week()) }
-        : { month: monthParam(this.month()) };
     this.load.set({ state: 'loading' });
     this.api
-      .figures(period, this.departmentId())
+      .figures(this.period.query(), this.departmentId())
       .then((figures) => {
         if (load === this.loads) this.load.set({ state: 'ready', figures });
       })

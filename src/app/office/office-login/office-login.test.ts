@@ -35,10 +35,17 @@ async function openLogin(reason: string | null = null) {
     await fixture.whenStable();
   };
   const alert = () => element.querySelector('[role="alert"]')?.textContent?.trim() ?? null;
-  return { users, api, nav, logIn, alert };
+  return { users, api, nav, logIn, alert, element };
 }
 
 describe('OfficeLoginPage', () => {
+  it('says who logs in here, naming only the office role that exists', async () => {
+    const { element } = await openLogin();
+    expect(element.querySelector('.muted')?.textContent?.trim()).toBe(
+      'Inloggen voor beheerders van kantoor',
+    );
+  });
+
   it('logs in and opens the week board once the backend confirms office staff', async () => {
     const { users, api, nav, logIn, alert } = await openLogin();
     await logIn();

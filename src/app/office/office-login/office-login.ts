@@ -30,6 +30,7 @@ const REASONS: Record<LeaveReason, string> = {
   templateUrl: './office-login.html',
   styleUrl: './office-login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'data-private': '' },
 })
 export class OfficeLoginPage {
   private readonly users = inject(UserService);

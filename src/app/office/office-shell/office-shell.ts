@@ -37,6 +37,9 @@ export const OFFICE_VIEWS = [
   styleUrl: './office-shell.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Other people's hours and accounts, and one-time passwords: a session recording that is still
+  // running when the app's history leads here keeps none of it.
+  host: { 'data-private': '' },
 })
 export class OfficeShell {
   private readonly session = inject(SessionStore);

@@ -21,6 +21,8 @@ import {
 })
 export class OfficePanel implements AfterViewInit {
   readonly heading = input.required<string>();
+  /** Room for a table of several columns beside the view, such as a person's week. */
+  readonly wide = input(false);
   readonly closed = output<void>();
   private readonly sheet = viewChild.required<ElementRef<HTMLElement>>('sheet');
 

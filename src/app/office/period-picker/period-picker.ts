@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { OfficePeriod } from './office-period';
 
-/** The week or month on show, with buttons to the one before, the one after and the current one. */
+/**
+ * The week or month on show, with buttons to the one before, the one after and the current one.
+ * It steps the view's period itself and then says so with `moved`, for the view to load it.
+ */
 @Component({
   selector: 'app-period-picker',
   templateUrl: './period-picker.html',
@@ -8,11 +12,12 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PeriodPicker {
-  readonly title = input.required<string>();
+  readonly period = input.required<OfficePeriod>();
   readonly subtitle = input('');
-  /** "week" or "maand": the buttons name it. */
-  readonly unit = input.required<'week' | 'maand'>();
-  readonly current = input(false);
-  /** -1 and 1 step back and forth; 0 returns to the current period. */
-  readonly moved = output<number>();
+  readonly moved = output<void>();
+
+  protected move(by: number): void {
+    this.period().move(by);
+    this.moved.emit();
+  }
 }

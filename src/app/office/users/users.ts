@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Department } from '../../api/records';
+import { Clock } from '../../shell/clock';
 import { OfficeApi } from '../office-api';
 import { OfficeUser } from '../office-records';
 import { OfficeSession } from '../office-session';
+import { passwordState } from './password-state';
 import { UserPanel } from './user-panel/user-panel';
 
 /** Which user the side sheet is open for: a new one, or one of the list. */
@@ -26,6 +28,7 @@ export class UsersView {
   protected readonly search = signal('');
   protected readonly failed = signal(false);
   protected readonly editing = signal<Editing>(null);
+  private readonly now = inject(Clock).now();
 
   protected readonly shown = computed(() => {
     const words = this.search().trim().toLowerCase();
@@ -52,6 +55,16 @@ export class UsersView {
       console.error('Loading the users failed', failure);
       this.failed.set(true);
     }
+  }
+
+  /** A new password made in the sheet changes the user's state: the list reads afresh. */
+  protected closePanel(): void {
+    this.editing.set(null);
+    void this.reload();
+  }
+
+  protected passwordState(user: OfficeUser): string | null {
+    return passwordState(user, this.now);
   }
 
   /** A saved user takes their place in the list, or joins it, in order of name. */

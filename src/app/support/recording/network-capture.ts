@@ -44,7 +44,7 @@ export function captureNetwork(
   const note: Note = (request, started, reply, failure) => {
     try {
       const kept = rules.requestRule(request);
-      const keptReply = reply && rules.replyRule(reply);
+      const keptReply = reply && rules.replyRule(reply, request.url);
       record({
         request: withBoundedBody(kept),
         ...(keptReply && { reply: withBoundedBody(keptReply) }),

@@ -54,7 +54,21 @@ describe('the reply rule', () => {
     ],
     ['records no body for a reply without one', undefined, undefined],
   ])('%s, and its status', (_case, body, recorded) => {
-    const kept = replyRule({ status: 200, ...(body !== undefined && { body }) });
+    const kept = replyRule(
+      { status: 200, ...(body !== undefined && { body }) },
+      'https://uren.morvik.nl/api/registration/hours',
+    );
     expect(kept).toEqual({ status: 200, ...(recorded !== undefined && { body: recorded }) });
+  });
+});
+
+describe('the office console in a recording', () => {
+  it.each([
+    ['https://uren.morvik.nl/api/admin/users/4/password', '{"password":"abcd-efgh-jkmn"}'],
+    ['https://uren.morvik.nl/api/admin/users', '{"users":[{"email":"anna@morvik.nl"}]}'],
+    ['/api/admin/figures?week=2025-W10', '{"rows":[]}'],
+  ])('keeps no body of %s, sent or answered', (url, body) => {
+    expect(requestRule({ method: 'POST', url, headers: {}, body })).not.toHaveProperty('body');
+    expect(replyRule({ status: 200, body }, url)).toEqual({ status: 200 });
   });
 });

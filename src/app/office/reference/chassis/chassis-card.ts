@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { formErrors } from '../../form-errors';
 import { OfficeApi } from '../../office-api';
 import { OfficeChassis } from '../../office-records';
-
-const TEXTS = { number: 'Dit chassisnummer bestaat al.' };
-const FAILED = 'Opslaan is niet gelukt. Probeer het opnieuw.';
+import { ReferenceCard, ReferenceConfig } from '../reference-card/reference-card';
 
 export type ChassisFilter = 'open' | 'closed' | 'all';
 
@@ -27,6 +24,7 @@ export function filterChassis(
  */
 @Component({
   selector: 'app-chassis-card',
+  imports: [ReferenceCard],
   templateUrl: './chassis-card.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -36,13 +34,45 @@ export class ChassisCard {
   protected readonly chassis = signal<OfficeChassis[] | null>(null);
   protected readonly filter = signal<ChassisFilter>('open');
   protected readonly search = signal('');
-  protected readonly newNumber = signal('');
-  protected readonly error = signal<string | null>(null);
-  protected readonly done = signal<string | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly shown = computed(() =>
-    filterChassis(this.chassis() ?? [], this.filter(), this.search()),
-  );
+  protected readonly failed = signal(false);
+  protected readonly shown = computed(() => {
+    const chassis = this.chassis();
+    return chassis && filterChassis(chassis, this.filter(), this.search());
+  });
+
+  protected readonly card: ReferenceConfig<OfficeChassis> = {
+    heading: 'Chassis',
+    headingId: 'office-chassis-heading',
+    fields: [{ key: 'number', label: 'Nieuw chassisnummer', kind: 'numeric', grow: true }],
+    columns: [
+      { label: 'Nummer', number: true, text: (entry) => String(entry.number) },
+      {
+        label: 'Status',
+        badge: (entry) => ({ text: entry.closed ? 'Gesloten' : 'Open', off: entry.closed }),
+      },
+    ],
+    toggle: {
+      text: (entry) => (entry.closed ? 'Heropenen' : 'Sluiten'),
+      ariaLabel: (entry) => `Chassis ${entry.number} ${entry.closed ? 'heropenen' : 'sluiten'}`,
+      danger: (entry) => !entry.closed,
+      run: (entry) => this.setClosed(entry, !entry.closed),
+    },
+    name: (entry) => `Chassis ${entry.number}`,
+    draftOf: (entry) => ({ number: String(entry.number) }),
+    emptyDraft: { number: '' },
+    // The app's chassis entry has five boxes.
+    check: ({ number }) =>
+      /^\d{1,5}$/.test(number.trim()) && Number(number) !== 0
+        ? null
+        : 'Een chassisnummer heeft hoogstens vijf cijfers.',
+    create: async ({ number }) => {
+      this.keep((await this.api.createChassis(Number(number))).chassis);
+      return `Chassis ${Number(number)} is toegevoegd.`;
+    },
+    refused: { number: 'Dit chassisnummer bestaat al.' },
+    empty: (loading) => (loading ? 'De chassis worden geladen…' : 'Geen chassis gevonden.'),
+    scroll: true,
+  };
 
   constructor() {
     this.api
@@ -50,48 +80,20 @@ export class ChassisCard {
       .then(({ chassis }) => this.chassis.set(chassis))
       .catch((failure: unknown) => {
         console.error('Loading the chassis failed', failure);
-        this.error.set('De chassis konden niet worden geladen.');
+        this.failed.set(true);
       });
   }
 
-  protected async add(): Promise<void> {
-    const text = this.newNumber().trim();
-    // The app's chassis entry has five boxes.
-    if (!/^\d{1,5}$/.test(text) || Number(text) === 0) {
-      return this.error.set('Een chassisnummer heeft hoogstens vijf cijfers.');
-    }
-    if (await this.run(() => this.api.createChassis(Number(text)))) {
-      this.newNumber.set('');
-      this.done.set(`Chassis ${Number(text)} is toegevoegd.`);
-    }
+  private async setClosed(entry: OfficeChassis, closed: boolean): Promise<string> {
+    this.keep((await this.api.setChassisClosed(entry.id, closed)).chassis);
+    return closed
+      ? `Chassis ${entry.number} is gesloten: de app biedt het niet meer aan.`
+      : `Chassis ${entry.number} is weer open.`;
   }
 
-  protected async setClosed(entry: OfficeChassis, closed: boolean): Promise<void> {
-    if (await this.run(() => this.api.setChassisClosed(entry.id, closed))) {
-      this.done.set(
-        closed
-          ? `Chassis ${entry.number} is gesloten: de app biedt het niet meer aan.`
-          : `Chassis ${entry.number} is weer open.`,
-      );
-    }
-  }
-
-  private async run(work: () => Promise<{ chassis: OfficeChassis }>): Promise<boolean> {
-    if (this.busy()) return false;
-    this.busy.set(true);
-    this.error.set(null);
-    this.done.set(null);
-    try {
-      const { chassis } = await work();
-      const others = (this.chassis() ?? []).filter((entry) => entry.id !== chassis.id);
-      this.chassis.set([...others, chassis].sort((a, b) => a.number - b.number));
-      return true;
-    } catch (failure) {
-      const { fields, general } = formErrors(failure, TEXTS, FAILED);
-      this.error.set(general ?? fields['number'] ?? FAILED);
-      return false;
-    } finally {
-      this.busy.set(false);
-    }
+  /** A saved chassis takes its place in the list, in order of number. */
+  private keep(chassis: OfficeChassis): void {
+    const others = (this.chassis() ?? []).filter((entry) => entry.id !== chassis.id);
+    this.chassis.set([...others, chassis].sort((a, b) => a.number - b.number));
   }
 }

@@ -8,37 +8,43 @@ import {
   signal,
 } from '@angular/core';
 import { Department, Work } from '../../../api/records';
-import { formErrors } from '../../form-errors';
 import { OfficeApi } from '../../office-api';
+import { Draft, ReferenceCard, ReferenceConfig } from '../reference-card/reference-card';
 
 const TEXTS = {
   number: 'Deze afdeling heeft al een soort werk met dit nummer.',
   name: 'Vul een naam in.',
   department_id: 'Kies een afdeling.',
 };
-const FAILED = 'Opslaan is niet gelukt. Probeer het opnieuw.';
 
-/** A work type as its form holds it; the number is text until it is checked. */
-interface WorkDraft {
-  number: string;
-  name: string;
-  direct: boolean;
-}
+const KINDS = [
+  { value: '1', label: 'Direct' },
+  { value: '0', label: 'Indirect' },
+];
 
-const EMPTY: WorkDraft = { number: '', name: '', direct: true };
-
-/** Reads a draft; null with the reason when it cannot be sent. */
+/** Reads a draft; the reason when it cannot be sent. */
 export function readWorkDraft(
-  draft: WorkDraft,
+  draft: Draft,
 ): { number: number; name: string; direct: boolean } | string {
-  if (!/^\d{1,9}$/.test(draft.number.trim())) return 'Het nummer bestaat uit cijfers.';
-  if (!draft.name.trim()) return TEXTS.name;
-  return { number: Number(draft.number), name: draft.name.trim(), direct: draft.direct };
+  if (!/^\d{1,9}$/.test(draft['number'].trim())) return 'Het nummer bestaat uit cijfers.';
+  if (!draft['name'].trim()) return TEXTS.name;
+  return {
+    number: Number(draft['number']),
+    name: draft['name'].trim(),
+    direct: draft['direct'] === '1',
+  };
 }
+
+const read = (draft: Draft) => {
+  const fields = readWorkDraft(draft);
+  if (typeof fields === 'string') throw new Error(fields);
+  return fields;
+};
 
 /** The work types of one department: add one, or change its number, name or kind. */
 @Component({
   selector: 'app-works-card',
+  imports: [ReferenceCard],
   templateUrl: './works-card.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,61 +62,49 @@ export class WorksCard {
   protected readonly works = computed(() =>
     [...(this.chosen()?.works ?? [])].sort((a, b) => a.number - b.number),
   );
-  protected readonly draft = signal<WorkDraft>(EMPTY);
-  protected readonly editingId = signal<number | null>(null);
-  protected readonly editDraft = signal<WorkDraft>(EMPTY);
-  protected readonly error = signal<string | null>(null);
-  protected readonly busy = signal(false);
+
+  protected readonly card: ReferenceConfig<Work> = {
+    heading: 'Soorten werk',
+    headingId: 'office-works-heading',
+    fields: [
+      { key: 'number', label: 'Nummer', kind: 'numeric', size: 5 },
+      { key: 'name', label: 'Naam', kind: 'text', grow: true },
+      { key: 'direct', label: 'Soort', kind: 'choice', choices: KINDS },
+    ],
+    columns: [
+      { label: 'Nummer', number: true, text: (work) => String(work.number), field: 'number' },
+      { label: 'Naam', text: (work) => work.name, field: 'name' },
+      { label: 'Soort', text: (work) => (work.direct ? 'Direct' : 'Indirect'), field: 'direct' },
+    ],
+    edit: { text: 'Wijzigen', verb: 'wijzigen' },
+    name: (work) => `${work.number} ${work.name}`,
+    draftOf: (work) => ({
+      number: String(work.number),
+      name: work.name,
+      direct: work.direct ? '1' : '0',
+    }),
+    emptyDraft: { number: '', name: '', direct: '1' },
+    check: (draft) => {
+      const fields = readWorkDraft(draft);
+      return typeof fields === 'string' ? fields : null;
+    },
+    create: async (draft) => {
+      const department = this.chosen();
+      if (!department) return null;
+      await this.api.createWork({ ...read(draft), department_id: department.id });
+      this.changed.emit();
+      return null;
+    },
+    update: async (work, draft) => {
+      await this.api.changeWork(work.id, read(draft));
+      this.changed.emit();
+      return null;
+    },
+    refused: TEXTS,
+    empty: () => 'Deze afdeling heeft nog geen soorten werk.',
+  };
 
   protected choose(value: string): void {
     this.chosenId.set(Number(value));
-    this.editingId.set(null);
-    this.error.set(null);
-  }
-
-  protected setDraft(changes: Partial<WorkDraft>): void {
-    this.draft.update((draft) => ({ ...draft, ...changes }));
-  }
-
-  protected setEditDraft(changes: Partial<WorkDraft>): void {
-    this.editDraft.update((draft) => ({ ...draft, ...changes }));
-  }
-
-  protected edit(work: Work): void {
-    this.editingId.set(work.id);
-    this.editDraft.set({ number: String(work.number), name: work.name, direct: !!work.direct });
-    this.error.set(null);
-  }
-
-  protected async add(): Promise<void> {
-    const department = this.chosen();
-    const fields = readWorkDraft(this.draft());
-    if (!department) return;
-    if (typeof fields === 'string') return this.error.set(fields);
-    const body = { ...fields, department_id: department.id };
-    if (await this.run(() => this.api.createWork(body))) this.draft.set(EMPTY);
-  }
-
-  protected async save(id: number): Promise<void> {
-    const fields = readWorkDraft(this.editDraft());
-    if (typeof fields === 'string') return this.error.set(fields);
-    if (await this.run(() => this.api.changeWork(id, fields))) this.editingId.set(null);
-  }
-
-  private async run(work: () => Promise<unknown>): Promise<boolean> {
-    if (this.busy()) return false;
-    this.busy.set(true);
-    this.error.set(null);
-    try {
-      await work();
-      this.changed.emit();
-      return true;
-    } catch (failure) {
-      const { fields, general } = formErrors(failure, TEXTS, FAILED);
-      this.error.set(general ?? Object.values(fields)[0] ?? FAILED);
-      return false;
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

@@ -12,6 +12,7 @@ const ANNA: OfficeUser = {
   role: 'medewerker',
   active: true,
   has_password: true,
+  password_expires_at: null,
   department: { id: 1, name: 'Montage' },
 };
 
@@ -100,7 +101,7 @@ describe('UserPanel', () => {
     fill('E-mailadres', 'bram@morvik.test');
     await press('Opslaan');
     expect(api.changeUser).toHaveBeenCalledWith(1, { email: 'bram@morvik.test' });
-    expect(text()).toContain('Dit e-mailadres is al in gebruik.');
+    expect(text().split('Dit e-mailadres is al in gebruik.')).toHaveLength(2);
   });
 
   it('sends only what changed', async () => {

@@ -168,7 +168,8 @@ export class UserPanel implements OnInit {
     } catch (failure) {
       const { fields, general } = formErrors(failure, REFUSED, FAILED);
       this.errors.set(fields);
-      this.general.set(general ?? Object.values(fields)[0] ?? null);
+      // A refused field is named beside it; only the one without a field of its own here.
+      this.general.set(general ?? fields['active'] ?? null);
       this.done.set(null);
     } finally {
       this.busy.set(false);
