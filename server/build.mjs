@@ -12,6 +12,10 @@ await build({
   entryPoints: [new URL('src/main.ts', import.meta.url).pathname],
   outdir,
   splitting: true,
+  // Without the layout's spaces the code takes less memory; the map beside it gives stack
+  // traces their lines back (node --enable-source-maps).
+  minifyWhitespace: true,
+  sourcemap: 'linked',
   chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
