@@ -10,16 +10,16 @@ export interface DataVersions {
   reference: number;
 }
 
-const REFERENCE = 'reference';
-const userScope = (userId: number) => `user:${userId}`;
+export const REFERENCE_SCOPE = 'reference';
+export const userScope = (userId: number) => `user:${userId}`;
 
 /** Both versions in one lookup by key, whatever the number of users or registrations. */
 export async function readDataVersions(db: Db, userId: number): Promise<DataVersions> {
   const rows = await db
     .selectFrom('data_versions')
     .select(['scope', 'version'])
-    .where('scope', 'in', [userScope(userId), REFERENCE])
+    .where('scope', 'in', [userScope(userId), REFERENCE_SCOPE])
     .execute();
   const versionOf = (scope: string) => rows.find((row) => row.scope === scope)?.version ?? 0;
-  return { user: versionOf(userScope(userId)), reference: versionOf(REFERENCE) };
+  return { user: versionOf(userScope(userId)), reference: versionOf(REFERENCE_SCOPE) };
 }
