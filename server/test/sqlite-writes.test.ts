@@ -74,6 +74,26 @@ describe('SQLite under concurrent writes', () => {
     expect(numbers).toHaveLength(2 + 29);
   });
 
+  it('goes on writing after a fault that ended the transaction of a write', async () => {
+    const other = otherConnection(file);
+    // As a full disk or an I/O error can: SQLite itself ends the transaction.
+    other.exec(
+      'create trigger chassis_refused before insert on chassis when new.number = 66666 ' +
+        "begin select raise(rollback, 'the transaction is gone'); end",
+    );
+    other.close();
+    const { db } = t.app.database;
+    const write = (number: number) =>
+      inTransaction(db, (trx) => trx.insertInto('chassis').values({ number }).execute());
+    await expect(write(66666)).rejects.toThrow('the transaction is gone');
+    const started = Date.now();
+    await write(66667);
+    expect(Date.now() - started).toBeLessThan(500);
+    const numbers = await db.selectFrom('chassis').select('number').execute();
+    expect(numbers.map((row) => row.number)).toContain(66667);
+    expect(numbers.map((row) => row.number)).not.toContain(66666);
+  });
+
   it('runs a PRAGMA outside any transaction, with the durable settings in force', async () => {
     const { db } = t.app.database;
     await inTransaction(db, (trx) =>

@@ -85,7 +85,13 @@ class Handle implements DatabaseConnection {
       try {
         return writer.run(write);
       } catch (error) {
-        if (!writer.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+        if (!writer.connection.inTransaction) {
+          // The fault ended the transaction, which Kysely then does not roll back: the write's
+          // turn ends here, or every later write would wait for it in vain.
+          this.inTransaction = false;
+          writer.rollback();
+          markAsAbortedTransactionErrorOrThrow(error);
+        }
         throw error;
       }
     }
