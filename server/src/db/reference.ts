@@ -1,4 +1,5 @@
 import type { Chassis, Department, Work } from '../records.js';
+import { prepared } from './prepared.js';
 import type {
   ChassisRow,
   ChassisUpdate,
@@ -32,12 +33,20 @@ export async function listChassis(db: Db): Promise<Chassis[]> {
     .execute();
 }
 
+const chassisByNumber = prepared((db, chassis: { number: number }) =>
+  db.selectFrom('chassis').selectAll().where('number', '=', chassis.number),
+);
+
 export async function findChassisByNumber(db: Db, number: number): Promise<ChassisRow | undefined> {
-  return db.selectFrom('chassis').selectAll().where('number', '=', number).executeTakeFirst();
+  return chassisByNumber.first(db, { number });
 }
 
+const workById = prepared((db, work: { id: number }) =>
+  db.selectFrom('works').selectAll().where('id', '=', work.id),
+);
+
 export async function findWork(db: Db, id: number): Promise<WorkRow | undefined> {
-  return db.selectFrom('works').selectAll().where('id', '=', id).executeTakeFirst();
+  return workById.first(db, { id });
 }
 
 /** Every department with all of its work types, direct and indirect together. */
