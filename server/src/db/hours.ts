@@ -3,6 +3,7 @@ import { durationAsTime, type Day } from '../formats.js';
 import type { HourAggregate, HourRegistration, OvertimeType } from '../records.js';
 import { inTransaction, type Database } from './connect.js';
 import { prepared } from './prepared.js';
+import type { WorkWithDepartment } from './reference.js';
 import type {
   Db,
   HourRegistrationRow,
@@ -199,7 +200,7 @@ export async function dayAggregates(db: Db, userId: number, day: Day): Promise<H
   return rows.map((row) => ({ type: row.type as OvertimeType, seconds: Number(row.seconds) }));
 }
 
-const registrationInsert = prepared((db, row: Required<Omit<NewHourRegistration, 'id'>>) =>
+const registrationInsert = prepared((db, row: StoredRegistration) =>
   db
     .insertInto('hour_registrations')
     .values({
@@ -230,6 +231,41 @@ export async function insertRegistration(
     other_number: registration.other_number ?? null,
   });
   return id;
+}
+
+/** A new registration as it is stored: every column but its id. */
+export type StoredRegistration = Required<Omit<NewHourRegistration, 'id'>>;
+
+/**
+ * Stores a new registration and gives it as a read of it would, without reading it back: `work`
+ * is its work type and `chassisNumber` the number of its chassis, if any, both read in the same
+ * transaction.
+ */
+export async function addRegistration(
+  db: Db,
+  registration: StoredRegistration,
+  work: WorkWithDepartment,
+  chassisNumber: number | null,
+): Promise<HourRegistration> {
+  const id = await insertRegistration(db, registration);
+  return toHourRegistration({
+    id,
+    date: registration.date,
+    seconds: registration.seconds,
+    approved: registration.approved,
+    type: registration.type,
+    other_sort: registration.other_sort,
+    other_number: registration.other_number,
+    created_at: registration.created_at,
+    work_id: work.id,
+    work_number: work.number,
+    work_name: work.name,
+    work_direct: work.direct,
+    department_id: work.department_id,
+    department_name: work.department_name,
+    chassis_id: registration.chassis_id,
+    chassis_number: chassisNumber,
+  });
 }
 
 export async function updateRegistration(

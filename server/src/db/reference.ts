@@ -41,6 +41,31 @@ export async function findChassisByNumber(db: Db, number: number): Promise<Chass
   return chassisByNumber.first(db, { number });
 }
 
+/** A work type with the name of its department, as a registration's reply shows it. */
+export type WorkWithDepartment = WorkRow & { department_name: string };
+
+const workWithDepartmentById = prepared((db, work: { id: number }) =>
+  db
+    .selectFrom('works as w')
+    .innerJoin('departments as d', 'd.id', 'w.department_id')
+    .select([
+      'w.id',
+      'w.department_id',
+      'w.number',
+      'w.name',
+      'w.direct',
+      'd.name as department_name',
+    ])
+    .where('w.id', '=', work.id),
+);
+
+export async function findWorkWithDepartment(
+  db: Db,
+  id: number,
+): Promise<WorkWithDepartment | undefined> {
+  return workWithDepartmentById.first(db, { id });
+}
+
 const workById = prepared((db, work: { id: number }) =>
   db.selectFrom('works').selectAll().where('id', '=', work.id),
 );
