@@ -42,7 +42,7 @@ export interface PreparedQuery<V, O> {
  * the query builder takes a value (a comparison, a list of an `in`, an inserted or set value):
  * it is called once, with stand-ins, and must not look at them.
  */
-export function prepared<V extends Record<string, unknown>, O>(
+export function prepared<V extends object, O>(
   build: (db: Db, values: V) => Compilable<O>,
 ): PreparedQuery<V, O> {
   // Kysely makes one adapter per database; its transactions share it.
@@ -80,20 +80,19 @@ export function prepared<V extends Record<string, unknown>, O>(
   };
 }
 
-function executeWith<O>(db: Db, plan: Plan, values: Record<string, unknown>) {
+function executeWith<O>(db: Db, plan: Plan, values: object) {
   const query: CompiledQuery<O> = {
     query: plan.query,
     queryId: plan.queryId,
     sql: plan.sql,
-    parameters: plan.slots.map((slot) => ('name' in slot ? values[slot.name] : slot.fixed)),
+    parameters: plan.slots.map((slot) =>
+      'name' in slot ? (values as Record<string, unknown>)[slot.name] : slot.fixed,
+    ),
   };
   return db.executeQuery(query);
 }
 
-function compile<V extends Record<string, unknown>, O>(
-  db: Db,
-  build: (db: Db, values: V) => Compilable<O>,
-): Plan {
+function compile<V extends object, O>(db: Db, build: (db: Db, values: V) => Compilable<O>): Plan {
   const named = new Set<string>();
   const standIns = new Proxy({} as V, {
     get(_, name) {
