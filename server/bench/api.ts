@@ -14,6 +14,7 @@ import { bookingWindow, isBookable } from '../src/domain/booking-window.js';
 import { addDays, wallClock } from '../src/domain/calendar.js';
 import type { Day } from '../src/formats.js';
 import { seed, type BenchUser } from './seed.js';
+import type { BareCopies } from './bare.js';
 import type { CopyReply, CopyRequest } from './server.js';
 import { freePort, measureStart, type StartFigures } from './serve.js';
 
@@ -127,10 +128,26 @@ async function startProcess(
   return { child, port };
 }
 
-function copyLists(child: ChildProcess, tokens: string[]): Promise<CopyReply> {
-  return new Promise((resolveCopy) => {
-    child.once('message', (message) => resolveCopy(message as CopyReply));
-    child.send({ tokens } satisfies CopyRequest);
+function ask<Reply>(child: ChildProcess, message: object): Promise<Reply> {
+  return new Promise((resolveReply) => {
+    child.once('message', (reply) => resolveReply(reply as Reply));
+    child.send(message);
+  });
+}
+
+/** The users' lists as the server sends them, handed to the bare server to send as they are. */
+async function copyLists(server: ChildProcess, bare: ChildProcess, tokens: string[]) {
+  const { copies } = await ask<CopyReply>(server, { tokens } satisfies CopyRequest);
+  await ask(bare, { copies } satisfies BareCopies);
+  return copies.map((copy) => Buffer.from(copy.body, 'base64').length);
+}
+
+/** Stops a process of the bench and waits until it has gone, with whatever it held. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolveStop) => {
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
   });
 }
 
@@ -258,15 +275,16 @@ async function measureDatabase(
     APP_TIMEZONE: ZONE,
     LOG_LEVEL: 'info',
   });
-  const bare = await startProcess('bare-insert.ts', {
+  const bare = await startProcess('bare.ts', {
     ...process.env,
     BARE_FILE: join(dir, `bare-insert-${database.name}.sqlite`),
   });
   const url = `http://127.0.0.1:${server.port}`;
-  const bareInsert = `http://127.0.0.1:${bare.port}`;
+  const bareUrl = `http://127.0.0.1:${bare.port}`;
   try {
     const copied = await copyLists(
       server.child,
+      bare.child,
       data.users.map((user) => tokenOf.get(user.id) ?? ''),
     );
     const window = bookingWindow(now, ZONE);
@@ -288,7 +306,7 @@ async function measureDatabase(
     const lists = await interleaved(
       () =>
         run({
-          url,
+          url: bareUrl,
           requests: [
             { setupRequest: (request) => ({ ...request, path: `/bare/hours/${bareNext++}` }) },
           ],
@@ -305,8 +323,8 @@ async function measureDatabase(
     figures.push(
       {
         figure: `${label}: lists of all users in turn, ${WRITES_PER_SECOND} writes/s (${written.sent} sent, ${written.refused} refused)`,
-        target: '≥ 0.5 × bare route',
-        anchor: `${perSecond(lists.anchor.rate)} bare, same bytes (${kb(copied.bytes.reduce((sum, bytes) => sum + bytes, 0) / copied.bytes.length)} a list)`,
+        target: '≥ 0.5 × bare Fastify',
+        anchor: `${perSecond(lists.anchor.rate)} bare Fastify, same bytes (${kb(copied.reduce((sum, bytes) => sum + bytes, 0) / copied.length)} a list)`,
         measured: `${perSecond(lists.load.rate)} = ${ratio.toFixed(2)} ×${lists.load.failed ? `, ${lists.load.failed} failed` : ''}`,
         met: ratio >= 0.5 && lists.load.failed === 0 && written.refused === 0,
       },
@@ -353,7 +371,7 @@ async function measureDatabase(
     const posts = await interleaved(
       () =>
         run({
-          url: bareInsert,
+          url: bareUrl,
           requests: [
             {
               setupRequest: (request) => ({
@@ -454,16 +472,16 @@ async function measureDatabase(
         body: JSON.stringify({ time: '00:01', date: appDate(openDays[0]), work: someone.workId }),
       }),
     );
-    const bareRead = await sequential(() => fetch(`${url}/bare/hours/0`));
+    const bareRead = await sequential(() => fetch(`${bareUrl}/bare/hours/0`));
     const bareWrite = await sequential(() =>
-      fetch(`${bareInsert}/bare/insert`, {
+      fetch(`${bareUrl}/bare/insert`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ time: '00:01', date: appDate(openDays[0]), work: 1 }),
       }),
     );
     for (const [name, timing, floor, floorName] of [
-      ['day aggregate', aggregate, bareRead, 'bare route'],
+      ['day aggregate', aggregate, bareRead, 'bare Fastify'],
       ['new registration', created, bareWrite, 'bare durable insert'],
     ] as const) {
       figures.push({
@@ -475,8 +493,8 @@ async function measureDatabase(
       });
     }
   } finally {
-    server.child.kill('SIGTERM');
-    bare.child.kill('SIGTERM');
+    // The next measurement may open the same file: one server per SQLite file.
+    await Promise.all([stop(server.child), stop(bare.child)]);
   }
 }
 

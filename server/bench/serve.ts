@@ -82,6 +82,7 @@ export async function measureStart(
       groupMb: sizes.reduce((sum, size) => sum + size, 0),
     };
   } finally {
-    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    // The group may have gone already: a command that stopped at start.
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   }
 }

@@ -1,36 +1,34 @@
-import type { FastifyReply } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadServerConfig } from '../src/config.js';
 
 /** What the bench asks of the server process before it measures. */
 export interface CopyRequest {
-  /** Bearer tokens of the users whose lists the bare route is to send. */
+  /** Bearer tokens of the users whose lists the bare server is to send. */
   tokens: string[];
 }
 
-export interface CopyReply {
-  /** The bytes of each copied list as sent, Brotli-compressed. */
-  bytes: number[];
+/** One list as the list route sent it: its bytes (Brotli, base64) and the headers of its body. */
+export interface ListCopy {
+  body: string;
+  headers: Record<string, string>;
 }
 
-/** The headers that describe a reply's body; the bare route sends them with the same bytes. */
+export interface CopyReply {
+  copies: ListCopy[];
+}
+
+/** The headers that describe a reply's body; the bare server sends them with the same bytes. */
 const BODY_HEADERS = ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control', 'link'];
 
 /**
  * The server under test, in a process of its own so that the load generator does not share its
- * event loop. Beside the API it has a bare route that sends, without any work, the very bytes
- * that the list route sent to each user: the floor against which the list is measured.
+ * event loop. It logs as in production, to a standard output that the bench discards.
  */
-// It logs as in production, to a standard output that the bench discards.
 const app = await buildApp(loadServerConfig(process.env));
-const copies: { body: Buffer; headers: Record<string, string> }[] = [];
-app.get<{ Params: { n: string } }>('/bare/hours/:n', (request, reply: FastifyReply) => {
-  const copy = copies[Number(request.params.n) % copies.length];
-  return reply.headers(copy.headers).send(copy.body);
-});
 await app.listen({ port: 0, host: '127.0.0.1' });
 
 process.on('message', async (message: CopyRequest) => {
+  const copies: ListCopy[] = [];
   for (const token of message.tokens) {
     const list = await app.inject({
       method: 'GET',
@@ -43,9 +41,9 @@ process.on('message', async (message: CopyRequest) => {
         String(list.headers[name]),
       ]),
     );
-    copies.push({ body: list.rawPayload, headers });
+    copies.push({ body: list.rawPayload.toString('base64'), headers });
   }
-  process.send?.({ bytes: copies.map((copy) => copy.body.length) } satisfies CopyReply);
+  process.send?.({ copies } satisfies CopyReply);
 });
 
 const address = app.server.address();

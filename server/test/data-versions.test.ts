@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
-import { readDataVersions } from '../src/db/data-versions.js';
 import { withRecordings } from '../src/recordings/schema.js';
 import { startApp, type TestApp } from './support/app.js';
 import { databaseKinds } from './support/databases.js';
@@ -16,8 +15,8 @@ describe.each(databaseKinds)('the versions of kept reads on $name', (kind) => {
   const versions = async () => {
     const { anna, bram } = t.ids.users;
     return {
-      anna: await readDataVersions(t.app.database.db, anna),
-      bram: await readDataVersions(t.app.database.db, bram),
+      anna: await t.app.database.dataVersions(anna),
+      bram: await t.app.database.dataVersions(bram),
     };
   };
 
@@ -151,8 +150,8 @@ describe.each(databaseKinds)('the versions of kept reads on $name', (kind) => {
 
   it('moves the version of a user who is deleted', async () => {
     const carla = await t.addUser('carla@morvik.test');
-    const before = await readDataVersions(t.app.database.db, carla);
+    const before = await t.app.database.dataVersions(carla);
     await t.app.database.db.deleteFrom('users').where('id', '=', carla).execute();
-    expect((await readDataVersions(t.app.database.db, carla)).user).toBeGreaterThan(before.user);
+    expect((await t.app.database.dataVersions(carla)).user).toBeGreaterThan(before.user);
   });
 });

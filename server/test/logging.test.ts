@@ -61,6 +61,30 @@ describe('the log', () => {
     }
   });
 
+  it.each([
+    ['a password one level down', { user: { id: 1, password_hash: 'scrypt$hash-1' } }],
+    ['a token in a nested header', { upstream: { headers: { authorization: 'Bearer tok-2' } } }],
+    ['a cookie among the headers', { headers: { cookie: 'session=tok-3', accept: '*/*' } }],
+    ['an error with a secret field', { err: Object.assign(new Error('no'), { password: 'pw-4' }) }],
+    ['a body, whatever it holds', { body: { note: 'tok-5' } }],
+  ])('censors %s in any line', (_name, fields) => {
+    lines.length = 0;
+    app.log.warn(fields, 'something to look at');
+    const line = lines.join('');
+    expect(line).toContain('something to look at');
+    expect(line).toContain('[redacted]');
+    expect(line).not.toMatch(/hash-1|tok-2|tok-3|pw-4|tok-5/);
+  });
+
+  it('leaves the logged objects as they were', () => {
+    const fields = { user: { password: 'pw-6' }, headers: { authorization: 'Bearer tok-7' } };
+    app.log.warn(fields, 'censored copies');
+    expect(fields).toEqual({
+      user: { password: 'pw-6' },
+      headers: { authorization: 'Bearer tok-7' },
+    });
+  });
+
   it('writes one line per request with what it asked, what it got and how long it took', async () => {
     lines.length = 0;
     await app.inject({

@@ -14,6 +14,10 @@ function exchange(method: string) {
   };
 }
 
+/** The admission of one exchange, as a promise that settles when it is let in. */
+const entry = (admit: ReturnType<typeof writeAdmission>, exchanged: ReturnType<typeof exchange>) =>
+  new Promise<void>((resolve) => admit(exchanged.request, exchanged.reply, () => resolve()));
+
 const settled = async (promise: Promise<void>) => {
   let done = false;
   void promise.then(() => (done = true));
@@ -25,10 +29,10 @@ describe('the admission of writes', () => {
   it('lets in a few writes at a time, in order, and every read at once', async () => {
     const admit = writeAdmission(2);
     const writes = ['POST', 'PATCH', 'DELETE', 'POST'].map(exchange);
-    const entering = writes.map((write) => admit(write.request, write.reply));
+    const entering = writes.map((write) => entry(admit, write));
     expect(await Promise.all(entering.map(settled))).toEqual([true, true, false, false]);
     const read = exchange('GET');
-    expect(await settled(admit(read.request, read.reply))).toBe(true);
+    expect(await settled(entry(admit, read))).toBe(true);
     writes[1].finish();
     expect(await settled(entering[2])).toBe(true);
     expect(await settled(entering[3])).toBe(false);
@@ -39,9 +43,9 @@ describe('the admission of writes', () => {
   it('gives up the place of a write whose client left while it waited', async () => {
     const admit = writeAdmission(1);
     const [first, leaving, last] = ['POST', 'POST', 'POST'].map(exchange);
-    await admit(first.request, first.reply);
-    const waiting = admit(leaving.request, leaving.reply);
-    const after = admit(last.request, last.reply);
+    await entry(admit, first);
+    const waiting = entry(admit, leaving);
+    const after = entry(admit, last);
     leaving.close();
     first.finish();
     first.close();

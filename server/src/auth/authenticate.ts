@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { readDataVersions, type DataVersions } from '../db/data-versions.js';
+import type { DataVersions } from '../db/data-versions.js';
 import { findTokenUser } from '../db/users.js';
 import { accountGone, loggedOut, sessionEnded, Unauthenticated } from './errors.js';
 
@@ -39,7 +39,7 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
     throw new Unauthenticated('The token is not valid or has expired. Log in again.');
   }
   const { userId } = token;
-  const versions = await readDataVersions(database.db, userId);
+  const versions = await database.dataVersions(userId);
   const user = await tokenUsers.get(
     userId,
     String(versions.user),

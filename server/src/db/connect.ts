@@ -10,8 +10,10 @@ import {
 import { FaultLog, silentLogger, type FaultLogger } from './fault-log.js';
 import { databaseFault } from './faults.js';
 import { runMigrations } from './migrate.js';
+import { readDataVersions, type DataVersions } from './data-versions.js';
 import type { Db } from './schema.js';
 import { sqliteDatabase } from './sqlite.js';
+import { SqliteVersions } from './sqlite-versions.js';
 
 /** An open database: the query builder, which engine is behind it, and how to let it go. */
 export interface Database {
@@ -21,6 +23,8 @@ export interface Database {
   faults: FaultLog;
   /** The connections open to PostgreSQL; null for SQLite, which has no pool. */
   openConnections(): number | null;
+  /** The versions of a user's data and of the reference data, as committed now. */
+  dataVersions(userId: number): Promise<DataVersions>;
   close(): Promise<void>;
 }
 
@@ -84,11 +88,26 @@ export async function openDatabase(
     await db.destroy();
     throw error;
   }
+  if (target.dialect === 'postgres') {
+    return {
+      db,
+      dialect: target.dialect,
+      faults,
+      openConnections: () => pool?.totalCount ?? 0,
+      dataVersions: (userId) => readDataVersions(db, userId),
+      close: () => db.destroy(),
+    };
+  }
+  const versions = new SqliteVersions(target.file);
   return {
     db,
     dialect: target.dialect,
     faults,
-    openConnections: () => (pool ? pool.totalCount : null),
-    close: () => db.destroy(),
+    openConnections: () => null,
+    dataVersions: async (userId) => versions.read(userId),
+    async close() {
+      versions.close();
+      await db.destroy();
+    },
   };
 }

@@ -11,19 +11,19 @@ export interface DataVersions {
   reference: number;
 }
 
-const REFERENCE = 'reference';
-const userScope = (userId: number) => `user:${userId}`;
+export const REFERENCE_SCOPE = 'reference';
+export const userScope = (userId: number) => `user:${userId}`;
 
 const versionsOf = prepared((db, scopes: { user: string }) =>
   db
     .selectFrom('data_versions')
     .select(['scope', 'version'])
-    .where('scope', 'in', [scopes.user, REFERENCE]),
+    .where('scope', 'in', [scopes.user, REFERENCE_SCOPE]),
 );
 
 /** Both versions in one lookup by key, whatever the number of users or registrations. */
 export async function readDataVersions(db: Db, userId: number): Promise<DataVersions> {
   const rows = await versionsOf.rows(db, { user: userScope(userId) });
   const versionOf = (scope: string) => rows.find((row) => row.scope === scope)?.version ?? 0;
-  return { user: versionOf(userScope(userId)), reference: versionOf(REFERENCE) };
+  return { user: versionOf(userScope(userId)), reference: versionOf(REFERENCE_SCOPE) };
 }

@@ -42,6 +42,28 @@ export function preferredCoding(acceptEncoding: string | undefined): Coding | nu
   return accepted.sort((a, b) => weightOf(b) - weightOf(a))[0] ?? null;
 }
 
+/** Clients send a handful of Accept-Encoding values; each is read once, up to this many. */
+const KEPT_CODINGS = 64;
+
+/** `preferredCoding`, read once per header value. */
+function codingReader(): (acceptEncoding: string | undefined) => Coding | null {
+  const known = new Map<string, Coding | null>();
+  return (acceptEncoding) => {
+    if (!acceptEncoding) return null;
+    let coding = known.get(acceptEncoding);
+    if (coding === undefined) {
+      coding = preferredCoding(acceptEncoding);
+      if (known.size >= KEPT_CODINGS) known.clear();
+      known.set(acceptEncoding, coding);
+    }
+    return coding;
+  };
+}
+
+/** Whether a body is long enough to compress; a string of so many characters is, whatever they are. */
+const longEnough = (body: string | Buffer) =>
+  body.length >= MIN_BYTES || (typeof body === 'string' && Buffer.byteLength(body) >= MIN_BYTES);
+
 /** Compressed copies of tagged replies, the least recently sent dropped first. */
 export class KeptCopies {
   private readonly copies = new Map<string, Buffer>();
@@ -79,24 +101,32 @@ const JSON_TYPE = /^application\/([a-z.+-]+\+)?json\b/;
 export const replyCompression = fp(
   async (app: FastifyInstance, options: { keptBytes?: number } = {}) => {
     const kept = new KeptCopies(options.keptBytes ?? 8 * 1024 * 1024);
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-      if (reply.hasHeader('content-encoding')) return payload;
-      if (!JSON_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-      if (Buffer.byteLength(payload) < MIN_BYTES) return payload;
+    const codingOf = codingReader();
+    // A callback rather than a promise: most replies pass untouched, and a tagged one is sent
+    // from its kept copy without waiting for a turn of the event loop.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+      if (reply.hasHeader('content-encoding')) return done(null, payload);
+      if (!JSON_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+        return done(null, payload);
+      }
+      if (!longEnough(payload)) return done(null, payload);
       varyOn(reply, 'Accept-Encoding');
-      const coding = preferredCoding(request.headers['accept-encoding']);
-      if (coding === null) return payload;
+      const coding = codingOf(request.headers['accept-encoding']);
+      if (coding === null) return done(null, payload);
 
       const tag = reply.getHeader('etag');
       const key = typeof tag === 'string' ? `${coding} ${tag}` : null;
-      let copy = key === null ? undefined : kept.get(key);
-      if (copy === undefined) {
-        copy = await compress(Buffer.from(payload), coding);
-        if (key !== null) kept.keep(key, copy);
+      const copy = key === null ? undefined : kept.get(key);
+      if (copy !== undefined) {
+        reply.header('content-encoding', coding);
+        return done(null, copy);
       }
-      reply.header('content-encoding', coding);
-      return copy;
+      compress(Buffer.from(payload), coding).then((compressed) => {
+        if (key !== null) kept.keep(key, compressed);
+        reply.header('content-encoding', coding);
+        done(null, compressed);
+      }, done);
     });
   },
 );

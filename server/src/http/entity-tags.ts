@@ -19,7 +19,12 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
 
 /** Adds a request header to the reply's Vary, once. */
 export function varyOn(reply: FastifyReply, header: string): void {
-  const current = String(reply.getHeader('vary') ?? '');
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    reply.header('vary', header);
+    return;
+  }
+  const current = String(vary);
   const names = current
     .split(',')
     .map((name) => name.trim())

@@ -4,6 +4,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import pino from 'pino';
 import type { ServerConfig } from '../config.js';
 
 /** Parameter names that say their value is a secret, whatever the route. */
@@ -58,27 +59,74 @@ export function requestForLog(request: FastifyRequest) {
 /** Where the log goes: standard output, the given stream, or nowhere (false, for tests). */
 export type LogDestination = false | { stream: { write(line: string): void } } | undefined;
 
-/** Passwords, hashes and tokens never reach the log, whatever a handler chooses to log. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'headers.cookie',
-  '*.headers.authorization',
+const CENSOR = '[redacted]';
+
+/** Names whose value is a secret wherever a logged object holds them, at its top or one below. */
+const SECRET_FIELDS = new Set([
   'authorization',
-  'req.body',
-  'body',
+  'cookie',
   'access_token',
   'password',
-  '*.password',
-  '*.old_password',
-  '*.new_password',
-  '*.new_password_confirmation',
-  '*.access_token',
-  '*.password_hash',
-];
+  'old_password',
+  'new_password',
+  'new_password_confirmation',
+  'password_hash',
+]);
+/** Headers whose value is a secret. */
+const SECRET_HEADERS = ['authorization', 'cookie'];
+/** A body may hold any of the above under any name: a logged one is left out whole. */
+const BODY = 'body';
 
-/** The server's logger: pino at the configured level, with the secrets above redacted. */
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
+
+/** `headers` with the secret ones censored, or the same object where there were none. */
+function censoredHeaders(headers: Fields): Fields {
+  if (!SECRET_HEADERS.some((name) => headers[name] !== undefined)) return headers;
+  const copy = { ...headers };
+  for (const name of SECRET_HEADERS) if (copy[name] !== undefined) copy[name] = CENSOR;
+  return copy;
+}
+
+/** One level of a logged object with its secret fields censored; the object itself is left. */
+function censoredFields<T extends Fields>(fields: T, atTop: boolean): T {
+  let copy: Fields | null = null;
+  const put = (name: string, value: unknown) => {
+    copy ??= { ...fields };
+    copy[name] = value;
+  };
+  for (const name of Object.keys(fields)) {
+    const value = fields[name];
+    if (value === undefined) continue;
+    if (SECRET_FIELDS.has(name) || (atTop && name === BODY)) put(name, CENSOR);
+    else if (name === 'headers' && isObject(value)) {
+      const headers = censoredHeaders(value);
+      if (headers !== value) put(name, headers);
+    } else if (atTop && isObject(value) && !SERIALISED.has(name)) {
+      const inner = censoredFields(value, false);
+      if (inner !== value) put(name, inner);
+    }
+  }
+  return (copy ?? fields) as T;
+}
+
+/**
+ * The fields that the serializers below write themselves, from what is safe to hold: a
+ * request's route and address without secrets, a reply's status, an error's own fields
+ * censored as any other object.
+ */
+const SERIALISED = new Set(['req', 'res', 'err']);
+
+/**
+ * Passwords, hashes and tokens never reach the log, whatever a handler chooses to log: the
+ * fields that name them are censored in every line, at its top and one level below, and a
+ * logged body is left out. A line without such fields, such as every request's, is written as
+ * it is, without a copy.
+ */
+const censored = (fields: Fields) => censoredFields(fields, true);
+
+/** The server's logger: pino at the configured level, with the secrets above censored. */
 export function loggerOptions(
   config: ServerConfig,
   destination: LogDestination,
@@ -86,8 +134,11 @@ export function loggerOptions(
   if (destination === false) return false;
   return {
     level: config.logLevel,
-    redact: { paths: REDACTED, censor: '[redacted]' },
-    serializers: { req: requestForLog },
+    formatters: { log: censored },
+    serializers: {
+      req: requestForLog,
+      err: (error: Error) => censoredFields(pino.stdSerializers.err(error), false),
+    },
     ...(destination ? { stream: destination.stream } : {}),
   };
 }

@@ -19,20 +19,24 @@ export const stopping = fp(async (app: FastifyInstance) => {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request) => {
+  // Callbacks rather than promises: every request passes these, and they never wait.
+  app.addHook('onRequest', (request, _reply, done) => {
     count(request.raw.socket, 1);
-    if (closing) {
-      throw new Problem(503, 'The server is stopping. Try again in a moment.', undefined, {
+    if (!closing) return done();
+    done(
+      new Problem(503, 'The server is stopping. Try again in a moment.', undefined, {
         'Retry-After': '1',
-      });
-    }
+      }),
+    );
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (closing && (underWay.get(request.raw.socket) ?? 0) <= 1) {
       reply.header('connection', 'close');
     }
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     count(request.raw.socket, -1);
+    done();
   });
 });

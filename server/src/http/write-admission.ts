@@ -19,28 +19,30 @@ export function writeAdmission(limit = WRITES_AT_ONCE) {
     if (admit) admit();
     else working -= 1;
   };
-  return async function admitWrite(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (READS.has(request.method)) return;
-    await new Promise<void>((admit) => {
-      let state: 'waiting' | 'working' | 'done' = 'waiting';
-      const start = () => {
-        state = 'working';
-        admit();
-      };
-      // Whichever comes first: the reply sent, or the connection gone, while waiting too.
-      const end = () => {
-        if (state === 'waiting') waiting.splice(waiting.indexOf(start), 1);
-        if (state === 'working') next();
-        state = 'done';
-      };
-      reply.raw.once('finish', end);
-      reply.raw.once('close', end);
-      if (working < limit) {
-        working += 1;
-        start();
-      } else {
-        waiting.push(start);
-      }
-    });
+  return function admitWrite(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void {
+    if (READS.has(request.method)) return done();
+    let state: 'waiting' | 'working' | 'done' = 'waiting';
+    const start = () => {
+      state = 'working';
+      done();
+    };
+    // Whichever comes first: the reply sent, or the connection gone, while waiting too.
+    const end = () => {
+      if (state === 'waiting') waiting.splice(waiting.indexOf(start), 1);
+      if (state === 'working') next();
+      state = 'done';
+    };
+    reply.raw.once('finish', end);
+    reply.raw.once('close', end);
+    if (working < limit) {
+      working += 1;
+      start();
+    } else {
+      waiting.push(start);
+    }
   };
 }

@@ -29,14 +29,13 @@ const securedRoutes: FastifyPluginAsyncTypebox[] = [
 export const apiRoutes: FastifyPluginAsync<{ corsOrigins: string[] }> = async (api, options) => {
   // A preflight names the origin and the method it asks for; without them it is refused like
   // any other bad request, with a problem document rather than the CORS plugin's plain text.
-  api.addHook('onRequest', async (request) => {
+  api.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS') return done();
     const { origin, 'access-control-request-method': method } = request.headers;
-    if (request.method === 'OPTIONS' && (!origin || !method)) {
-      throw new Problem(
-        400,
-        'A preflight request names its Origin and Access-Control-Request-Method.',
-      );
-    }
+    if (origin && method) return done();
+    done(
+      new Problem(400, 'A preflight request names its Origin and Access-Control-Request-Method.'),
+    );
   });
   // The app that this server serves itself needs no CORS; the packaged phone app does.
   await api.register(cors, {
