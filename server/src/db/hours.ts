@@ -74,10 +74,6 @@ export interface DaySpan {
   before?: Day;
 }
 
-/**
- * The user's registrations of the days of `span`, newest day first and, within a day, the
- * latest first.
- */
 const registrationsFrom = prepared((db, span: { userId: number; from: Day }) =>
   registrationsWithDetails(db)
     .where('r.user_id', '=', span.userId)
@@ -95,6 +91,10 @@ const registrationsFromBefore = prepared((db, span: { userId: number; from: Day;
     .orderBy('r.id', 'desc'),
 );
 
+/**
+ * The user's registrations of the days of `span`, newest day first and, within a day, the
+ * latest first.
+ */
 export async function listRegistrations(
   db: Db,
   userId: number,
