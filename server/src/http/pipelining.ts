@@ -26,6 +26,10 @@ export const pipeliningLimit = fp(async (app: FastifyInstance) => {
       reply.hijack();
       socket.destroy();
     }
-    done();
+    // The request goes on once the bytes that came with it have all been read: requests sent in
+    // one go are counted together before any of them is answered, and a flood of them closes
+    // the connection before its first reply is written, which a client that reads nothing
+    // would never take in, nor then see the close behind it.
+    queueMicrotask(done);
   });
 });
