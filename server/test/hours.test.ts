@@ -69,6 +69,22 @@ describe.each(databaseKinds)('hour registrations on $name', (kind) => {
     });
   });
 
+  it.each([
+    { booked: 'a chassis', fields: { chassis_number: 41214, work: '110' } },
+    { booked: 'another sort of number', fields: { number: 123, name: 'garantie', work: '110' } },
+    { booked: 'no number', fields: { work: '910', type: 'tvt' } },
+  ])('answers a new registration as the list then reads it, on $booked', async ({ fields }) => {
+    const reply = await made({
+      time: '01:15',
+      date: '11/03/2025',
+      ...fields,
+      work: t.ids.works[fields.work],
+    });
+    const read = (await list()).find((row: { id: number }) => row.id === reply.id);
+    expect(reply).toEqual(read);
+    expect(Object.keys(reply)).toEqual(Object.keys(read));
+  });
+
   it('stores indirect hours without a number, and the overtime choice when one is sent', async () => {
     const registration = await made({
       time: '08:00',

@@ -1,3 +1,4 @@
+import { prepared } from './prepared.js';
 import type { Db } from './schema.js';
 
 /**
@@ -13,13 +14,16 @@ export interface DataVersions {
 export const REFERENCE_SCOPE = 'reference';
 export const userScope = (userId: number) => `user:${userId}`;
 
-/** Both versions in one lookup by key, whatever the number of users or registrations. */
-export async function readDataVersions(db: Db, userId: number): Promise<DataVersions> {
-  const rows = await db
+const versionsOf = prepared((db, scopes: { user: string }) =>
+  db
     .selectFrom('data_versions')
     .select(['scope', 'version'])
-    .where('scope', 'in', [userScope(userId), REFERENCE_SCOPE])
-    .execute();
+    .where('scope', 'in', [scopes.user, REFERENCE_SCOPE]),
+);
+
+/** Both versions in one lookup by key, whatever the number of users or registrations. */
+export async function readDataVersions(db: Db, userId: number): Promise<DataVersions> {
+  const rows = await versionsOf.rows(db, { user: userScope(userId) });
   const versionOf = (scope: string) => rows.find((row) => row.scope === scope)?.version ?? 0;
   return { user: versionOf(userScope(userId)), reference: versionOf(REFERENCE_SCOPE) };
 }

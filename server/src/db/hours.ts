@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import { durationAsTime, type Day } from '../formats.js';
 import type { HourAggregate, HourRegistration, OvertimeType } from '../records.js';
 import { inTransaction, type Database } from './connect.js';
+import { prepared } from './prepared.js';
+import type { WorkWithDepartment } from './reference.js';
 import type {
   Db,
   HourRegistrationRow,
@@ -72,6 +74,23 @@ export interface DaySpan {
   before?: Day;
 }
 
+const registrationsFrom = prepared((db, span: { userId: number; from: Day }) =>
+  registrationsWithDetails(db)
+    .where('r.user_id', '=', span.userId)
+    .where('r.date', '>=', span.from)
+    .orderBy('r.date', 'desc')
+    .orderBy('r.id', 'desc'),
+);
+
+const registrationsFromBefore = prepared((db, span: { userId: number; from: Day; before: Day }) =>
+  registrationsWithDetails(db)
+    .where('r.user_id', '=', span.userId)
+    .where('r.date', '>=', span.from)
+    .where('r.date', '<', span.before)
+    .orderBy('r.date', 'desc')
+    .orderBy('r.id', 'desc'),
+);
+
 /**
  * The user's registrations of the days of `span`, newest day first and, within a day, the
  * latest first.
@@ -81,37 +100,40 @@ export async function listRegistrations(
   userId: number,
   span: DaySpan,
 ): Promise<HourRegistration[]> {
-  let query = registrationsWithDetails(db)
-    .where('r.user_id', '=', userId)
-    .where('r.date', '>=', span.from);
-  if (span.before !== undefined) query = query.where('r.date', '<', span.before);
-  const rows = await query.orderBy('r.date', 'desc').orderBy('r.id', 'desc').execute();
+  const { from, before } = span;
+  const rows =
+    before === undefined
+      ? await registrationsFrom.rows(db, { userId, from })
+      : await registrationsFromBefore.rows(db, { userId, from, before });
   return rows.map(toHourRegistration);
 }
 
-/** The latest day before `day` on which the user registered hours; null when there is none. */
-export async function latestDayBefore(db: Db, userId: number, day: Day): Promise<Day | null> {
-  const row = await db
+const latestDay = prepared((db, span: { userId: number; day: Day }) =>
+  db
     .selectFrom('hour_registrations')
     .select('date')
-    .where('user_id', '=', userId)
-    .where('date', '<', day)
+    .where('user_id', '=', span.userId)
+    .where('date', '<', span.day)
     .orderBy('date', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The latest day before `day` on which the user registered hours; null when there is none. */
+export async function latestDayBefore(db: Db, userId: number, day: Day): Promise<Day | null> {
+  const row = await latestDay.first(db, { userId, day });
   return row?.date ?? null;
 }
+
+const ownRegistrationWithDetails = prepared((db, own: { userId: number; id: number }) =>
+  registrationsWithDetails(db).where('r.user_id', '=', own.userId).where('r.id', '=', own.id),
+);
 
 export async function getRegistration(
   db: Db,
   userId: number,
   id: number,
 ): Promise<HourRegistration> {
-  const row = await registrationsWithDetails(db)
-    .where('r.user_id', '=', userId)
-    .where('r.id', '=', id)
-    .executeTakeFirstOrThrow();
-  return toHourRegistration(row);
+  return toHourRegistration(await ownRegistrationWithDetails.firstOrThrow(db, { userId, id }));
 }
 
 /** One of the user's own registrations; another user's id finds nothing. */
@@ -136,6 +158,22 @@ export async function findRegistration(
   return db.selectFrom('hour_registrations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+function secondsOnDay(db: Db, userId: number, day: Day) {
+  return db
+    .selectFrom('hour_registrations')
+    .select(sql<number>`coalesce(sum(seconds), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('date', '=', day);
+}
+
+const totalOfDay = prepared((db, of: { userId: number; day: Day }) =>
+  secondsOnDay(db, of.userId, of.day),
+);
+
+const totalOfDayExcept = prepared((db, of: { userId: number; day: Day; exceptId: number }) =>
+  secondsOnDay(db, of.userId, of.day).where('id', '<>', of.exceptId),
+);
+
 /** The seconds the user has on a day, leaving out one registration that is being changed. */
 export async function dayTotal(
   db: Db,
@@ -143,13 +181,10 @@ export async function dayTotal(
   day: Day,
   exceptId?: number,
 ): Promise<number> {
-  let query = db
-    .selectFrom('hour_registrations')
-    .select(sql<number>`coalesce(sum(seconds), 0)`.as('total'))
-    .where('user_id', '=', userId)
-    .where('date', '=', day);
-  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
-  const { total } = await query.executeTakeFirstOrThrow();
+  const { total } =
+    exceptId === undefined
+      ? await totalOfDay.firstOrThrow(db, { userId, day })
+      : await totalOfDayExcept.firstOrThrow(db, { userId, day, exceptId });
   return Number(total);
 }
 
@@ -165,16 +200,72 @@ export async function dayAggregates(db: Db, userId: number, day: Day): Promise<H
   return rows.map((row) => ({ type: row.type as OvertimeType, seconds: Number(row.seconds) }));
 }
 
+const registrationInsert = prepared((db, row: StoredRegistration) =>
+  db
+    .insertInto('hour_registrations')
+    .values({
+      user_id: row.user_id,
+      work_id: row.work_id,
+      date: row.date,
+      seconds: row.seconds,
+      type: row.type,
+      approved: row.approved,
+      chassis_id: row.chassis_id,
+      other_sort: row.other_sort,
+      other_number: row.other_number,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    })
+    .returning('id'),
+);
+
 export async function insertRegistration(
   db: Db,
-  registration: NewHourRegistration,
+  registration: Omit<NewHourRegistration, 'id'>,
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('hour_registrations')
-    .values(registration)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id } = await registrationInsert.firstOrThrow(db, {
+    ...registration,
+    // A column left out holds no number, as one given as null does.
+    chassis_id: registration.chassis_id ?? null,
+    other_sort: registration.other_sort ?? null,
+    other_number: registration.other_number ?? null,
+  });
   return id;
+}
+
+/** A new registration as it is stored: every column but its id. */
+export type StoredRegistration = Required<Omit<NewHourRegistration, 'id'>>;
+
+/**
+ * Stores a new registration and gives it as a read of it would, without reading it back: `work`
+ * is its work type and `chassisNumber` the number of its chassis, if any, both read in the same
+ * transaction.
+ */
+export async function addRegistration(
+  db: Db,
+  registration: StoredRegistration,
+  work: WorkWithDepartment,
+  chassisNumber: number | null,
+): Promise<HourRegistration> {
+  const id = await insertRegistration(db, registration);
+  return toHourRegistration({
+    id,
+    date: registration.date,
+    seconds: registration.seconds,
+    approved: registration.approved,
+    type: registration.type,
+    other_sort: registration.other_sort,
+    other_number: registration.other_number,
+    created_at: registration.created_at,
+    work_id: work.id,
+    work_number: work.number,
+    work_name: work.name,
+    work_direct: work.direct,
+    department_id: work.department_id,
+    department_name: work.department_name,
+    chassis_id: registration.chassis_id,
+    chassis_number: chassisNumber,
+  });
 }
 
 export async function updateRegistration(
@@ -213,6 +304,10 @@ export async function approveOne(db: Db, userId: number, id: number): Promise<nu
   return Number(result.numUpdatedRows);
 }
 
+const userLock = prepared((db, user: { userId: number }) =>
+  db.selectFrom('users').select('id').where('id', '=', user.userId).forUpdate(),
+);
+
 /**
  * Runs a write of one user's hours in a transaction that serialises that user's writes until
  * it ends, so that two registrations made at the same moment cannot both pass the day's limit.
@@ -224,9 +319,7 @@ export function withUserHoursLocked<T>(
   work: (trx: Db) => Promise<T>,
 ): Promise<T> {
   return inTransaction(database.db, async (trx) => {
-    if (database.dialect === 'postgres') {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-    }
+    if (database.dialect === 'postgres') await userLock.rows(trx, { userId });
     return work(trx);
   });
 }

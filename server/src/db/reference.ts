@@ -1,4 +1,5 @@
 import type { Chassis, Department, Work } from '../records.js';
+import { prepared } from './prepared.js';
 import type {
   ChassisRow,
   ChassisUpdate,
@@ -32,12 +33,45 @@ export async function listChassis(db: Db): Promise<Chassis[]> {
     .execute();
 }
 
+const chassisByNumber = prepared((db, chassis: { number: number }) =>
+  db.selectFrom('chassis').selectAll().where('number', '=', chassis.number),
+);
+
 export async function findChassisByNumber(db: Db, number: number): Promise<ChassisRow | undefined> {
-  return db.selectFrom('chassis').selectAll().where('number', '=', number).executeTakeFirst();
+  return chassisByNumber.first(db, { number });
 }
 
+/** A work type with the name of its department, as a registration's reply shows it. */
+export type WorkWithDepartment = WorkRow & { department_name: string };
+
+const workWithDepartmentById = prepared((db, work: { id: number }) =>
+  db
+    .selectFrom('works as w')
+    .innerJoin('departments as d', 'd.id', 'w.department_id')
+    .select([
+      'w.id',
+      'w.department_id',
+      'w.number',
+      'w.name',
+      'w.direct',
+      'd.name as department_name',
+    ])
+    .where('w.id', '=', work.id),
+);
+
+export async function findWorkWithDepartment(
+  db: Db,
+  id: number,
+): Promise<WorkWithDepartment | undefined> {
+  return workWithDepartmentById.first(db, { id });
+}
+
+const workById = prepared((db, work: { id: number }) =>
+  db.selectFrom('works').selectAll().where('id', '=', work.id),
+);
+
 export async function findWork(db: Db, id: number): Promise<WorkRow | undefined> {
-  return db.selectFrom('works').selectAll().where('id', '=', id).executeTakeFirst();
+  return workById.first(db, { id });
 }
 
 /** Every department with all of its work types, direct and indirect together. */

@@ -1,4 +1,5 @@
 import type { User } from '../records.js';
+import { prepared } from './prepared.js';
 import type { Db, NewUser, UserRow, UserUpdate } from './schema.js';
 
 export async function findUserByEmailKey(db: Db, emailKey: string): Promise<UserRow | undefined> {
@@ -25,23 +26,29 @@ export type TokenUser = Pick<UserRow, 'id' | 'session_epoch' | 'kept_token' | 'd
   revoked: string[];
 };
 
+const tokenUser = prepared((db, user: { id: number }) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'session_epoch', 'kept_token', 'deactivated_at'])
+    .where('id', '=', user.id),
+);
+
+const revokedTokens = prepared((db, user: { id: number; nowSeconds: number }) =>
+  db
+    .selectFrom('revoked_tokens')
+    .select('jti')
+    .where('user_id', '=', user.id)
+    .where('expires_at', '>', user.nowSeconds),
+);
+
 export async function findTokenUser(
   db: Db,
   id: number,
   nowSeconds: number,
 ): Promise<TokenUser | undefined> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'session_epoch', 'kept_token', 'deactivated_at'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const user = await tokenUser.first(db, { id });
   if (!user) return undefined;
-  const revoked = await db
-    .selectFrom('revoked_tokens')
-    .select('jti')
-    .where('user_id', '=', id)
-    .where('expires_at', '>', nowSeconds)
-    .execute();
+  const revoked = await revokedTokens.rows(db, { id, nowSeconds });
   return { ...user, revoked: revoked.map((row) => row.jti) };
 }
 

@@ -1,5 +1,5 @@
 import type { Day } from '../formats.js';
-import { addDays, isoWeekday, mondayOf, wallClock } from './calendar.js';
+import { addDays, isoWeekday, mondayOf, perMinute, wallClock } from './calendar.js';
 
 /** The days open for booking: `first` to `last`, without `notYetOpen`. */
 export interface BookingWindow {
@@ -16,15 +16,15 @@ const PAST_WEEK_CLOSES = 9 * 60 + 30;
  * before. Before 09:30 on a Monday the day itself is not open yet: it opens when the past week
  * closes, as it does in the app.
  */
-export function bookingWindow(now: Date, timeZone: string): BookingWindow {
+export const bookingWindow = perMinute((now: Date, timeZone: string): Readonly<BookingWindow> => {
   const { day, minutes } = wallClock(now, timeZone);
   const monday = mondayOf(day);
   const sunday = addDays(monday, 6);
   if (isoWeekday(day) === 1 && minutes < PAST_WEEK_CLOSES) {
-    return { first: addDays(monday, -7), last: sunday, notYetOpen: day };
+    return Object.freeze({ first: addDays(monday, -7), last: sunday, notYetOpen: day });
   }
-  return { first: monday, last: sunday, notYetOpen: null };
-}
+  return Object.freeze({ first: monday, last: sunday, notYetOpen: null });
+});
 
 export function isBookable(window: BookingWindow, day: Day): boolean {
   return day >= window.first && day <= window.last && day !== window.notYetOpen;

@@ -1,16 +1,21 @@
 import type { Database } from '../db/connect.js';
 import {
+  addRegistration,
   approveDays,
   approveOne,
   dayTotal,
   deleteRegistration,
   findOwnRegistration,
   getRegistration,
-  insertRegistration,
   updateRegistration,
   withUserHoursLocked,
 } from '../db/hours.js';
-import { findChassisByNumber, findWork } from '../db/reference.js';
+import {
+  findChassisByNumber,
+  findWork,
+  findWorkWithDepartment,
+  type WorkWithDepartment,
+} from '../db/reference.js';
 import type { Db, HourRegistrationRow, HourRegistrationUpdate } from '../db/schema.js';
 import type { Day } from '../formats.js';
 import type { FieldError, HourRegistration, OvertimeType } from '../records.js';
@@ -120,8 +125,16 @@ async function readNumber(
   return null;
 }
 
+const unknownWork = () => invalidField('work', 'is not a known work type');
+
 async function requireWork(db: Db, id: number): Promise<void> {
-  if (!(await findWork(db, id))) throw invalidField('work', 'is not a known work type');
+  if (!(await findWork(db, id))) throw unknownWork();
+}
+
+async function requireWorkWithDepartment(db: Db, id: number): Promise<WorkWithDepartment> {
+  const work = await findWorkWithDepartment(db, id);
+  if (!work) throw unknownWork();
+  return work;
 }
 
 function requireOpen(booking: Booking, day: Day): void {
@@ -175,12 +188,12 @@ export async function storeNewRegistration(
   now: Date,
 ): Promise<HourRegistration> {
   const number = (await readNumber(trx, fields, null)) ?? NO_NUMBER;
-  await requireWork(trx, fields.work);
+  const work = await requireWorkWithDepartment(trx, fields.work);
   await requireRoomOnDay(trx, userId, day, seconds, 'time');
   const stamp = now.toISOString();
-  const id = await insertRegistration(trx, {
+  const registration = {
     user_id: userId,
-    work_id: fields.work,
+    work_id: work.id,
     date: day,
     seconds,
     type: fields.type ?? 'normal',
@@ -188,8 +201,10 @@ export async function storeNewRegistration(
     ...number,
     created_at: stamp,
     updated_at: stamp,
-  });
-  return getRegistration(trx, userId, id);
+  };
+  // The number found its chassis by the number sent.
+  const chassisNumber = number.chassis_id === null ? null : (fields.chassis_number ?? null);
+  return addRegistration(trx, registration, work, chassisNumber);
 }
 
 export async function createRegistration(
