@@ -77,6 +77,13 @@ const SECRET_HEADERS = ['authorization', 'cookie'];
 /** A body may hold any of the above under any name: a logged one is left out whole. */
 const BODY = 'body';
 
+/**
+ * The fields that the serializers below write themselves, from what is safe to hold: a
+ * request's route and address without secrets, a reply's status, an error's own fields
+ * censored as any other object.
+ */
+const SERIALISED = new Set(['req', 'res', 'err']);
+
 type Fields = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
@@ -110,13 +117,6 @@ function censoredFields<T extends Fields>(fields: T, atTop: boolean): T {
   }
   return (copy ?? fields) as T;
 }
-
-/**
- * The fields that the serializers below write themselves, from what is safe to hold: a
- * request's route and address without secrets, a reply's status, an error's own fields
- * censored as any other object.
- */
-const SERIALISED = new Set(['req', 'res', 'err']);
 
 /**
  * Passwords, hashes and tokens never reach the log, whatever a handler chooses to log: the
